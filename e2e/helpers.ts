@@ -1,0 +1,107 @@
+// The end-to-end harness: every worker runs its own stand-in of the service, which also
+// serves the fake-device build of the app (dist-e2e), so tests in different workers never
+// share service state. Each test starts from a fresh seed.
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+
+export interface JournalEntry {
+  seq: number;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  bodyText: string;
+  body: unknown;
+  status: number;
+}
+
+export interface StandIn {
+  url: string;
+  reset(): Promise<void>;
+  journal(path?: string): Promise<JournalEntry[]>;
+  script(s: Record<string, unknown>): Promise<void>;
+  rules(r: Record<string, unknown>): Promise<void>;
+  data(patch?: Record<string, unknown>): Promise<unknown>;
+}
+
+export interface OpenOptions {
+  /** Values of the store box "SelvantoBoxV4", by key. */
+  store?: Record<string, unknown>;
+  /** Values of the secure storage ("p_password", "p_member"), by key. */
+  secure?: Record<string, unknown>;
+  /** Where the app is opened; "/" by default. */
+  path?: string;
+}
+
+async function control(url: string, name: string, init?: { method?: string; body?: unknown }): Promise<unknown> {
+  const res = await fetch(`${url}/__stand-in/${name}`, {
+    method: init?.method ?? (init?.body === undefined ? 'GET' : 'POST'),
+    headers: { 'content-type': 'application/json' },
+    body: init?.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!res.ok) throw new Error(`stand-in ${name}: ${res.status} ${await res.text()}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+export const STORE_PREFIX = '__fakestore:SelvantoBoxV4/';
+export const SECURE_PREFIX = '__fakesecure:secure/';
+
+/** Seeds the fake store before any script of the page runs, then opens the app. */
+export async function openApp(page: Page, standIn: StandIn, options: OpenOptions = {}): Promise<void> {
+  const entries: [string, string][] = [];
+  for (const [k, v] of Object.entries(options.store ?? {})) entries.push([STORE_PREFIX + k, JSON.stringify(v)]);
+  for (const [k, v] of Object.entries(options.secure ?? {})) entries.push([SECURE_PREFIX + k, JSON.stringify(v)]);
+  await page.addInitScript((seed: [string, string][]) => {
+    // Seed once per test: a reload keeps what the app stored since.
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    localStorage.clear();
+    for (const [k, v] of seed) localStorage.setItem(k, v);
+  }, entries);
+  await page.goto(standIn.url + (options.path ?? '/'));
+}
+
+/** Reads a value the app stored in its box (JSON-decoded), or undefined. */
+export async function storedValue(page: Page, key: string, secure = false): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), (secure ? SECURE_PREFIX : STORE_PREFIX) + key);
+  return raw === null ? undefined : JSON.parse(raw);
+}
+
+/** What the fake device facilities recorded, in order. */
+export async function deviceLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __device: { log: string[] } }).__device.log.slice());
+}
+
+export const test = base.extend<{ standIn: StandIn }, { standInWorker: { url: string; close(): Promise<void> } }>({
+  standInWorker: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const mod = (await import(path.join(root, 'stand-in/server.mjs'))) as {
+        startStandIn(o: { port: number; host?: string; staticDir?: string }): Promise<{ url: string; close(): Promise<void> | void }>;
+      };
+      const server = await mod.startStandIn({ port: 0, host: '127.0.0.1', staticDir: path.join(root, 'dist-e2e') });
+      await use({ url: server.url, close: async () => void (await server.close()) });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  standIn: async ({ standInWorker }, use) => {
+    const url = standInWorker.url;
+    const standIn: StandIn = {
+      url,
+      reset: async () => void (await control(url, 'reset', { method: 'POST', body: {} })),
+      journal: async (p) => (await control(url, 'journal' + (p ? `?path=${encodeURIComponent(p)}` : ''))) as JournalEntry[],
+      script: async (s) => void (await control(url, 'script', { body: s })),
+      rules: async (r) => void (await control(url, 'rules', { body: r })),
+      data: async (patch) => control(url, 'data', patch === undefined ? undefined : { body: patch }),
+    };
+    await standIn.reset();
+    await use(standIn);
+  },
+});
+
+export { expect };

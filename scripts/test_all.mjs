@@ -1,0 +1,42 @@
+// Runs every test: the unit tests (Vitest), then the end-to-end tests (Playwright against
+// the stand-in), and ends with one line "N passed, N failed" over both.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+mkdirSync('test-results', { recursive: true });
+const unitFile = 'test-results/unit.json';
+const e2eFile = 'test-results/e2e.json';
+rmSync(unitFile, { force: true });
+rmSync(e2eFile, { force: true });
+
+const node = process.execPath;
+const run = (args) => spawnSync(node, args, { stdio: 'inherit', env: process.env }).status ?? 1;
+
+const unitStatus = run(['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitFile}`]);
+const e2eStatus = run(['node_modules/@playwright/test/cli.js', 'test']);
+
+function read(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+let passed = 0;
+let failed = 0;
+const unit = read(unitFile);
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += (unit.numFailedTests ?? 0) + (unit.numRuntimeErrorTestSuites ?? 0);
+} else failed += 1;
+const e2e = read(e2eFile);
+if (e2e?.stats) {
+  passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+  failed += e2e.stats.unexpected ?? 0;
+} else failed += 1;
+
+const ok = unitStatus === 0 && e2eStatus === 0 && failed === 0;
+if (!ok && failed === 0) failed = 1; // a runner failed without a count (a crash, a build error)
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,63 @@
+import { createRoot } from 'react-dom/client';
+import { Container, Get } from './core/get';
+import { device, exposeFakes } from './core/platform';
+import type { PushMessage } from './core/platform/firebase_core';
+import { MyPref } from './core/my_pref';
+import { PriceController } from './core/controller/price_controller';
+import { XController } from './core/xcontroller';
+import { installBackKey } from './core/back_key_handler';
+import { MyApp } from './my_app';
+
+/** Home refresh period: 22 minutes. */
+export const HOME_REFRESH_MS = 1_320_000;
+
+function registerSingletons(container: Container): void {
+  container.lazyPut(MyPref, () => new MyPref());
+  container.lazyPut(PriceController, () => new PriceController());
+  container.lazyPut(XController, () => new XController());
+}
+
+/**
+ * Messages that arrive while the app is in the background. It runs apart from the app:
+ * its container is its own, and it shows, stores and sends nothing.
+ */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await device().firebase.initializeApp();
+  if (!message.messageId) return;
+  try {
+    queueMicrotask(() => {
+      void MyPref.openBoxes()
+        .then(() => registerSingletons(new Container()))
+        .catch(() => undefined);
+    });
+  } catch {
+    // nothing to do: the handler still completes
+  }
+}
+
+export async function main(): Promise<void> {
+  // 1. the platform bindings
+  const dev = device();
+  exposeFakes();
+  // 2. Firebase, 3. the store
+  await dev.firebase.initializeApp();
+  await MyPref.openBoxes();
+  // 4. the singletons, created at their first lookup
+  registerSingletons(Get);
+  // 5. background messages
+  dev.firebase.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // 6. portrait up and down only
+  await dev.orientation.lockPortrait();
+  // 7. once the orientation is locked
+  dev.systemBars.setOverlays('none');
+  dev.systemBars.setStatusBarColor(0xffe1d2cf);
+  void PriceController.to.init(false);
+  const x = XController.to;
+  void x.asynHome();
+  setInterval(() => void x.asynHome(), HOME_REFRESH_MS);
+  installBackKey();
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp />);
+}
+
+void main();

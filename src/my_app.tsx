@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import { Get } from './core/get';
+import { Nav } from './core/nav';
+import { NavHost } from './core/nav_host';
+import { device } from './core/platform';
+import { MyPref } from './core/my_pref';
+import { themeLight } from './themes';
+import { HomePage } from './app/homepage';
+import { LoginScreen } from './auth_screens/login_screen';
+import { PulsaForm } from './pages/pulsa_form';
+import { InternetForm } from './pages/internet_form';
+
+const STATUS_BAR = 0xffe1d2cf;
+
+/** The binding of the "/pulsa" route. */
+export class SampleBind {
+  dependencies(): void {
+    Get.lazyPut(MyPref, () => new MyPref());
+  }
+}
+
+/** The "/pulsa" transition: the incoming page grows vertically from its centre line. */
+export const SizeTransitions = { name: 'size' as const };
+
+function defineRoutes(): void {
+  Nav.defineScreen('home', () => <HomePage />);
+  Nav.defineScreen('login', () => <LoginScreen />);
+  Nav.defineRoute('/home', { view: () => <HomePage />, transition: 'native' });
+  Nav.defineRoute('/pulsa', {
+    view: () => <PulsaForm />,
+    transition: SizeTransitions.name,
+    binding: () => new SampleBind().dependencies(),
+  });
+  Nav.defineRoute('/data', { view: () => <InternetForm />, transition: 'slide' });
+}
+
+function applySystemBars(): void {
+  const { systemBars, platform } = device();
+  systemBars.setOverlays('both');
+  systemBars.setStyle({ statusBarColor: platform.isAndroid ? STATUS_BAR : 0xffffffff, iconsDark: true });
+}
+
+/** The root view: home shell or sign-in by the stored flag, inside the overlay host. */
+export function MyApp() {
+  useState(() => {
+    applySystemBars();
+    defineRoutes();
+    const home = Get.find(MyPref).login ? Nav.screen('home') : Nav.screen('login');
+    Nav.replaceAll(home);
+    return true;
+  });
+  return (
+    <ThemeProvider theme={themeLight}>
+      <CssBaseline />
+      <NavHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,45 @@
+import { createTheme } from '@mui/material/styles';
+import { deepOrange, orange } from '@mui/material/colors';
+import '@fontsource/manjari/400.css';
+import '@fontsource/manjari/700.css';
+
+export const fontFamily = 'Manjari, sans-serif';
+
+const BACKGROUND = '#E1D2CF';
+
+export const themeLight = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: deepOrange[500] },
+    secondary: { main: '#F18257' },
+    background: { default: BACKGROUND, paper: '#FFFFFF' },
+  },
+  typography: { fontFamily },
+  components: {
+    MuiAppBar: { styleOverrides: { root: { backgroundColor: BACKGROUND, color: '#000' } } },
+    MuiCard: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
+    MuiButton: {
+      styleOverrides: {
+        contained: { backgroundColor: '#F18257', borderRadius: 10, color: '#fff' },
+      },
+    },
+  },
+});
+
+// Declared beside the light theme; the app runs in light mode, so it never applies.
+export const themeDark = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: { main: orange[500] },
+    secondary: { main: '#D7C9C6' },
+  },
+  typography: { fontFamily },
+  components: {
+    MuiAppBar: { styleOverrides: { root: { backgroundColor: BACKGROUND } } },
+    MuiCard: { styleOverrides: { root: { backgroundColor: '#000000' } } },
+    MuiButton: { styleOverrides: { contained: { backgroundColor: deepOrange[500], borderRadius: 10 } } },
+  },
+});
+
+/** The "primary colour" role of the light theme. */
+export const primaryColor = '#D7C9C6';
