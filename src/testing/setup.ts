@@ -5,19 +5,18 @@ import { Nav } from '../core/nav';
 import { Feedback } from '../core/feedback';
 import { fakeDevice, setDevice } from '../core/platform';
 import { fakeLog } from '../core/platform/fake_log';
+import { MyPref } from '../core/my_pref';
 
-beforeEach(() => {
+beforeEach(async () => {
+  if (typeof localStorage !== 'undefined') localStorage.clear();
   fakeLog.length = 0;
   setDevice(fakeDevice());
   Get.reset();
   Nav.reset();
   Feedback.dismiss();
+  await MyPref.openBoxes();
 });
 
 afterEach(() => {
   Get.reset();
-});
-
-beforeEach(() => {
-  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

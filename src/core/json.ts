@@ -1,0 +1,88 @@
+// JSON of the service's replies and of the app's requests.
+//
+// Ids such as "ref_id" and "tr_id" travel back to the service, so an integer beyond
+// 2^53 must keep every digit: such an integer is held as a raw JSON value (its source
+// digits) and written back unchanged. Every other value is plain JSON.
+
+import { LosslessNumber, isLosslessNumber, parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
+
+/** A JSON object as decoded: keys in the order they came. */
+export type JsonMap = Record<string, unknown>;
+
+// JSON.rawJSON and the reviver's source text (ES2025) are not in the TypeScript lib yet.
+interface NativeJson {
+  rawJSON?: (text: string) => object;
+  isRawJSON?: (value: unknown) => boolean;
+}
+type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+
+const nativeJson = JSON as unknown as NativeJson;
+const INTEGER_TEXT = /^-?\d+$/;
+
+function probeNative(): boolean {
+  if (typeof nativeJson.rawJSON !== 'function' || typeof nativeJson.isRawJSON !== 'function') return false;
+  let seen: string | undefined;
+  JSON.parse('1', ((_k, v, context) => {
+    seen = context?.source;
+    return v;
+  }) as SourceReviver as Parameters<typeof JSON.parse>[1]);
+  return seen === '1';
+}
+
+/** Whether this engine keeps big integers by itself (else `lossless-json` does it). */
+export const nativeLossless: boolean = probeNative();
+
+const keepBigIntegers: SourceReviver = (_key, value, context) => {
+  if (typeof value === 'number' && !Number.isSafeInteger(value)) {
+    const source = context?.source;
+    if (source !== undefined && INTEGER_TEXT.test(source)) return nativeJson.rawJSON!(source);
+  }
+  return value;
+};
+
+function parseLosslessNumber(text: string): number | LosslessNumber {
+  const n = Number(text);
+  return INTEGER_TEXT.test(text) && !Number.isSafeInteger(n) ? new LosslessNumber(text) : n;
+}
+
+/** Decodes JSON text; throws on text that is not JSON. Big integers keep every digit. */
+export function parseJson(text: string): unknown {
+  if (nativeLossless) return JSON.parse(text, keepBigIntegers as Parameters<typeof JSON.parse>[1]);
+  return losslessParse(text, null, parseLosslessNumber);
+}
+
+/** The digits of a big integer kept by `parseJson`, or undefined for any other value. */
+export function bigIntegerText(value: unknown): string | undefined {
+  if (isLosslessNumber(value)) return value.value;
+  if (nativeLossless && nativeJson.isRawJSON!(value)) return (value as { rawJSON: string }).rawJSON;
+  return undefined;
+}
+
+// A key whose value is missing is sent as JSON null, not dropped.
+const missingAsNull = (_key: string, value: unknown): unknown => (value === undefined ? null : value);
+
+/**
+ * Encodes a value as JSON text: keys in insertion order, a missing (undefined) value as
+ * null, big integers as their digits.
+ */
+export function toJsonText(value: unknown): string {
+  // lossless-json writes LosslessNumber values; JSON.stringify writes raw JSON values.
+  const text = nativeLossless ? JSON.stringify(value, missingAsNull) : losslessStringify(value, missingAsNull);
+  return text ?? 'null';
+}
+
+/**
+ * The text form of a value: a missing value or null gives "null", a number its decimal
+ * digits, a text itself, true/false their words, an object or a list its JSON text.
+ */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return bigIntegerText(value) ?? toJsonText(value);
+}
+
+/** A decoded JSON object (not a list, not a kept big integer). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && bigIntegerText(value) === undefined;
+}

@@ -1,0 +1,185 @@
+import { createDecipheriv } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../config';
+import { MyPref } from '../my_pref';
+import { device, fakeDevice, setDevice } from '../platform';
+import { browserHttp, type HttpFacility } from '../platform/http';
+import { platformTag } from '../platform/platform_tag';
+import { AllProvider, USER_AGENTS, isApiOk, isHttpOk, readApiResult, readData, type HttpReply } from './all_provider';
+
+interface Sent {
+  url: string;
+  headers: [string, string][];
+  body: string;
+  userAgent: string;
+}
+
+/** A transport that records what it was asked to send and answers `reply`. */
+function recordingTransport(reply: HttpReply = { status: 200, body: '{"code":"200"}' }): Sent[] {
+  const sent: Sent[] = [];
+  const http: HttpFacility = {
+    async post(url, headers, body, userAgent) {
+      sent.push({ url, headers: Object.entries(headers), body, userAgent });
+      return reply;
+    },
+  };
+  setDevice({ ...device(), http });
+  return sent;
+}
+
+/** The request's JSON text as the service reads it from the envelope. */
+function opened(body: string): string {
+  const envelope = JSON.parse(body) as Record<string, string>;
+  expect(Object.keys(envelope)).toEqual(['data']);
+  const d = createDecipheriv('aes-128-cbc', Buffer.from(config.aesKey), Buffer.from(config.aesIv));
+  return Buffer.concat([d.update(Buffer.from(envelope.data, 'base64')), d.final()]).toString('utf8');
+}
+
+beforeEach(async () => {
+  await MyPref.openBoxes();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('AllProvider requests', () => {
+  it('sends the four headers in order, read anew for every request', async () => {
+    const sent = recordingTransport();
+    const pref = new MyPref();
+    pref.uuid = 'dev-1';
+    const provider = new AllProvider();
+    await provider.pushResponse('install/getSettings', '{}');
+    pref.setting = '[{"title":"AUTH_KEY","description":" new-key "},{"title":"PIN_REPORT","description":987}]';
+    pref.uuid = 'dev-2';
+    await provider.pushResponse('install/getSettings', '{}');
+    expect(sent.map((s) => s.headers)).toEqual([
+      [
+        ['x-api-key', config.apiKeyDefault],
+        ['x-uuid', 'dev-1'],
+        ['x-encrypted', config.encryptedDefault],
+        ['Content-type', 'application/json'],
+      ],
+      [
+        ['x-api-key', 'new-key'],
+        ['x-uuid', 'dev-2'],
+        ['x-encrypted', '987'],
+        ['Content-type', 'application/json'],
+      ],
+    ]);
+  });
+
+  it.each<[string, (p: AllProvider, map: object) => Promise<HttpReply>, string]>([
+    ['getPriceList', (p, m) => p.getPriceList(m), 'price/list'],
+    ['getPriceListPostpaid', (p, m) => p.getPriceListPostpaid(m), 'postpaid/list'],
+    ['topupPulsa', (p, m) => p.topupPulsa(m), 'request/topup'],
+    ['topupPrepaid', (p, m) => p.topupPrepaid(m), 'request/topup'],
+    ['payPostpaid', (p, m) => p.payPostpaid(m), 'postpaid/pay'],
+    ['inquryPostpaid', (p, m) => p.inquryPostpaid(m), 'postpaid/inquiry'],
+    ['inquiryPLN', (p, m) => p.inquiryPLN(m), 'request/inquiry_pln'],
+    ['inquiryStatus', (p, m) => p.inquiryStatus(m), 'request/inquiry_status'],
+    ['inquiryStatusPostpaid', (p, m) => p.inquiryStatusPostpaid(m), 'postpaid/status'],
+  ])('%s posts its map, keys in insertion order, to "%s"', async (_name, call, path) => {
+    const sent = recordingTransport();
+    await call(new AllProvider(), { uuid: 'u', ts: '1700000000000', fl: 1, new: '1', ref_id: null, code: 'S5' });
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe(config.apiBaseUrl + path);
+    expect(opened(sent[0].body)).toBe('{"uuid":"u","ts":"1700000000000","fl":1,"new":"1","ref_id":null,"code":"S5"}');
+  });
+
+  it('pushResponse posts the ready text to the path with its query', async () => {
+    const sent = recordingTransport();
+    await new AllProvider().pushResponse('report?lt=0,400', '');
+    expect(sent[0].url).toBe(config.apiBaseUrl + 'report?lt=0,400');
+    expect(opened(sent[0].body)).toBe('');
+  });
+
+  it('hands any reply back as it came', async () => {
+    recordingTransport({ status: 401, body: 'Unauthorized' });
+    expect(await new AllProvider().inquiryPLN({})).toEqual({ status: 401, body: 'Unauthorized' });
+  });
+
+  it.each([
+    ['android', USER_AGENTS.android],
+    ['ios', USER_AGENTS.ios],
+  ] as const)('sends the fixed user agent of %s', async (platform, agent) => {
+    setDevice({ ...fakeDevice(), platform: platformTag(platform) });
+    const sent = recordingTransport();
+    await new AllProvider().pushResponse('user/login', '{}');
+    expect(sent[0].userAgent).toBe(agent);
+  });
+
+  it('a request that cannot be encoded is a reply without status, not an error', async () => {
+    recordingTransport();
+    const reply = await new AllProvider().payPostpaid({ n: 1n });
+    expect(reply.status).toBeUndefined();
+    expect(reply.body).toBeUndefined();
+  });
+});
+
+describe('the browser transport', () => {
+  it('a transport failure is a reply without status or body', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
+    setDevice({ ...device(), http: browserHttp() });
+    const reply = await new AllProvider().pushResponse('user/login', '{}');
+    expect(reply).toEqual({ status: undefined, body: undefined, statusText: 'Failed to fetch' });
+  });
+
+  it('gives up after 5 seconds without a reply', async () => {
+    vi.useFakeTimers();
+    const fetch = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))),
+    );
+    vi.stubGlobal('fetch', fetch);
+    let reply: HttpReply | undefined;
+    void browserHttp()
+      .post('http://127.0.0.1:1/api/x', {}, '{}', USER_AGENTS.android)
+      .then((r) => (reply = r));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(reply).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reply).toEqual({ status: undefined, body: undefined, statusText: 'time-out' });
+  });
+
+  it('sends the headers and the body, and reads the reply as text', async () => {
+    const fetch = vi.fn().mockResolvedValue(new Response('{"code":"200"}', { status: 200, statusText: 'OK' }));
+    vi.stubGlobal('fetch', fetch);
+    const reply = await browserHttp().post('http://h/api/p', { 'x-api-key': 'k' }, '{"data":"x"}', USER_AGENTS.ios);
+    expect(reply).toEqual({ status: 200, body: '{"code":"200"}', statusText: 'OK' });
+    expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'POST', headers: { 'x-api-key': 'k' }, body: '{"data":"x"}' });
+  });
+});
+
+describe('reply helpers', () => {
+  it.each<[HttpReply, boolean, boolean]>([
+    [{ status: 200, body: '{"code":"200","result":[]}' }, true, true],
+    [{ status: 200, body: '{"code":200}' }, false, true],
+    [{ status: 200, body: '{"code":"401","message":"x"}' }, false, true],
+    [{ status: 201, body: '{"code":"200"}' }, false, true],
+    [{ status: 299, body: '' }, false, true],
+    [{ status: 300, body: '{"code":"200"}' }, false, false],
+    [{ status: 200, body: 'not json' }, false, true],
+    [{ status: 200, body: '[]' }, false, true],
+    [{ status: undefined, body: undefined, statusText: 'time-out' }, false, false],
+  ])('%j: isApiOk %s, isHttpOk %s', (reply, api, http) => {
+    expect(isApiOk(reply)).toBe(api);
+    expect(isHttpOk(reply)).toBe(http);
+  });
+
+  it.each<[string | undefined, unknown]>([
+    ['{"data":{"ref_id":"7","price":5}}', { ref_id: '7', price: 5 }],
+    ['{"data":null}', undefined],
+    ['{"rc":"00"}', undefined],
+    ['{"data":', undefined],
+    [undefined, undefined],
+  ])('readData of %j', (body, data) => {
+    expect(readData({ status: 200, body })).toEqual(data);
+  });
+
+  it('keeps every digit of big ids in the reply', () => {
+    const result = readApiResult({ status: 200, body: '{"code":"200","result":{"tr_id":98765432109876543210}}' });
+    expect(JSON.stringify(result)).toBe('{"code":"200","result":{"tr_id":98765432109876543210}}');
+  });
+});

@@ -1,0 +1,115 @@
+// The only client of the service's REST API. Every request is a POST of the request's
+// JSON text, encrypted and wrapped as {"data": "<Base64>"}, with four headers computed at
+// the moment of sending and a fixed user-agent text. Replies are handed back as they came.
+
+import { config } from '../../config';
+import { MyTheme } from '../../my_theme';
+import { EncrypData } from '../encrypt_data';
+import { isJsonMap, parseJson, toJsonText, type JsonMap } from '../json';
+import { MyPref } from '../my_pref';
+import { device } from '../platform';
+import type { HttpReply } from '../platform/http';
+
+export type { HttpReply } from '../platform/http';
+
+/** A request's keys and values (a plain object or an interface of them); the insertion order is the order sent. */
+export type RequestMap = object;
+
+/** Fixed texts: they do not describe the real device. */
+export const USER_AGENTS = {
+  android: 'SampleApp/1.0.0 (Android 11; Pixel 4 XL; coral; arm64-v8a)',
+  ios: 'SampleApp/1.0.0 (iPhone 11; Pixel 4 XL; coral; arm64-v8a)',
+} as const;
+
+export class AllProvider {
+  /** The source of the header "x-uuid". */
+  readonly pref: MyPref = MyPref.shared();
+  readonly userAgent: string = USER_AGENTS[device().platform.name];
+
+  /** Posts a ready JSON text to the path (which may carry a query). */
+  pushResponse(path: string, jsonText: string): Promise<HttpReply> {
+    return this.send(path, () => jsonText);
+  }
+
+  getPriceList(map: RequestMap): Promise<HttpReply> {
+    return this.postMap('price/list', map);
+  }
+
+  getPriceListPostpaid(map: RequestMap): Promise<HttpReply> {
+    return this.postMap('postpaid/list', map);
+  }
+
+  topupPulsa(map: RequestMap): Promise<HttpReply> {
+    return this.postMap('request/topup', map);
+  }
+
+  topupPrepaid(map: RequestMap): Promise<HttpReply> {
+    return this.topupPulsa(map);
+  }
+
+  payPostpaid(map: RequestMap): Promise<HttpReply> {
+    return this.postMap('postpaid/pay', map);
+  }
+
+  inquryPostpaid(map: RequestMap): Promise<HttpReply> {
+    return this.postMap('postpaid/inquiry', map);
+  }
+
+  inquiryPLN(map: RequestMap): Promise<HttpReply> {
+    return this.postMap('request/inquiry_pln', map);
+  }
+
+  inquiryStatus(map: RequestMap): Promise<HttpReply> {
+    return this.postMap('request/inquiry_status', map);
+  }
+
+  inquiryStatusPostpaid(map: RequestMap): Promise<HttpReply> {
+    return this.postMap('postpaid/status', map);
+  }
+
+  private postMap(path: string, map: RequestMap): Promise<HttpReply> {
+    return this.send(path, () => toJsonText(map));
+  }
+
+  private async send(path: string, jsonText: () => string): Promise<HttpReply> {
+    try {
+      const envelope = toJsonText({ data: await new EncrypData().encrypted(jsonText()) });
+      // Read now: a settings list stored since the last request takes effect at once.
+      const headers = {
+        'x-api-key': MyTheme.getTokenAPI(),
+        'x-uuid': this.pref.uuid,
+        'x-encrypted': MyTheme.getEncrypted(),
+        'Content-type': 'application/json',
+      };
+      return await device().http.post(config.apiBaseUrl + path, headers, envelope, this.userAgent);
+    } catch (e) {
+      return { status: undefined, body: undefined, statusText: e instanceof Error ? e.message : String(e) };
+    }
+  }
+}
+
+/** Any status from 200 to 299 (the price, purchase, payment, inquiry and status callers). */
+export function isHttpOk(reply: HttpReply): boolean {
+  return reply.status !== undefined && reply.status >= 200 && reply.status <= 299;
+}
+
+/** The body as a JSON map, or undefined when there is none or it is not a JSON map. Never throws. */
+export function readApiResult(reply: HttpReply): JsonMap | undefined {
+  if (reply.body === undefined) return undefined;
+  try {
+    const body = parseJson(reply.body);
+    return isJsonMap(body) ? body : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Status 200 exactly and "code" "200" in the body (the account, list, install, report callers). */
+export function isApiOk(reply: HttpReply): boolean {
+  return reply.status === 200 && readApiResult(reply)?.code === '200';
+}
+
+/** The "data" of a reply body, or undefined when the body has none (absent or null) or is not JSON. */
+export function readData(reply: HttpReply): unknown {
+  return readApiResult(reply)?.data ?? undefined;
+}

@@ -1,0 +1,94 @@
+// The transaction record.
+
+import { textForm, type JsonMap } from '../core/json';
+import { asIs, decimalText, readInt, readMember, readRequiredInt, readText, readTextForm, requireMap } from './fields';
+import { UserModel } from './user_model';
+
+/** `TransModel.status`. */
+export const TransStatus = { inProcess: -1, success: 1, failed: 0 } as const;
+
+export class TransModel {
+  idTrans?: string;
+  noTrans?: string;
+  refId?: string;
+  /** JSON text of the purchase request. */
+  reqTrans?: string;
+  /** JSON text of the provider's reply. */
+  respTrans?: string;
+  sellingPrice = 0;
+  price = 0;
+  admin = 0;
+  operator?: string;
+  nominal = '';
+  /** Customer number. */
+  hpTrans = '';
+  total = 0;
+  /** Serial number. */
+  snTrans = '';
+  user?: UserModel;
+  idUser?: string;
+  /** Product code. */
+  code = '';
+  balanceUser = 0;
+  balanceApp = 0;
+  flag = 0;
+  status = 0;
+  dateCreated?: string;
+  dateUpdated?: string;
+
+  /** Builds a transaction from a decoded JSON map; throws when a rule fails. */
+  static fromJson(value: unknown): TransModel {
+    const map = requireMap(value);
+    const t = new TransModel();
+    t.idTrans = readText(map, 'id_trans');
+    t.noTrans = readText(map, 'no_trans');
+    t.refId = readText(map, 'ref_id');
+    t.reqTrans = readText(map, 'req_trans');
+    t.respTrans = readText(map, 'resp_trans');
+    t.sellingPrice = readInt(map, 'selling_price');
+    t.price = readInt(map, 'price');
+    t.admin = readInt(map, 'admin');
+    t.operator = readText(map, 'operator');
+    t.nominal = readTextForm(map, 'nominal');
+    t.hpTrans = readTextForm(map, 'hp_trans');
+    t.total = readInt(map, 'total');
+    t.snTrans = readTextForm(map, 'sn_trans');
+    t.user = readMember(map, 'user', UserModel.fromJson);
+    t.idUser = readText(map, 'id_user');
+    t.code = readTextForm(map, 'code');
+    t.balanceUser = readInt(map, 'balance_user');
+    t.balanceApp = readInt(map, 'balance_app');
+    t.flag = readRequiredInt(map, 'flag');
+    t.status = readRequiredInt(map, 'status');
+    t.dateCreated = readText(map, 'date_created');
+    t.dateUpdated = readText(map, 'date_updated');
+    return t;
+  }
+
+  toJson(): JsonMap {
+    return {
+      id_trans: asIs(this.idTrans),
+      no_trans: asIs(this.noTrans),
+      ref_id: asIs(this.refId),
+      req_trans: asIs(this.reqTrans),
+      resp_trans: asIs(this.respTrans),
+      selling_price: decimalText(this.sellingPrice),
+      price: decimalText(this.price),
+      admin: decimalText(this.admin),
+      total: decimalText(this.total),
+      sn_trans: this.snTrans,
+      operator: asIs(this.operator),
+      nominal: this.nominal,
+      hp_trans: this.hpTrans,
+      code: this.code,
+      id_user: asIs(this.idUser),
+      user: this.user?.toJson() ?? null,
+      balance_user: decimalText(this.balanceUser),
+      balance_app: decimalText(this.balanceApp),
+      flag: decimalText(this.flag),
+      status: decimalText(this.status),
+      date_updated: textForm(this.dateUpdated),
+      date_created: asIs(this.dateCreated),
+    };
+  }
+}
