@@ -1,0 +1,396 @@
+// The purchase controller: fetches and caches the product lists that the purchase and bill
+// forms offer, computes the margin of a prepaid list price, sends purchases, payments,
+// inquiries and status checks for the forms, and holds the progress record `itemTrans`
+// that the purchase status sheet shows. One instance, shared by every screen.
+//
+// How the forms use it
+// --------------------
+// Lists
+//   `priceList`, `postpaidList`   the last list fetched (PriceItem / PostpaidProduct maps)
+//   `isLoading`                   true while any list fetch is in flight
+//   `getPrice(priceQuery(op, tp), index)`, `getPricePostPaid(postpaidQuery(cd))`
+//                                 never reject; a non-empty list is cached by "tp" (and the
+//                                 operator index 0..5 for "pulsa"/"data") before `isLoading`
+//                                 goes back to false, so a form that re-reads its cache when
+//                                 `isLoading` falls sees the new list
+//   `decodePriceList(pref.pulsaXl)`, `decodePostpaidList(pref.pricePbb)`
+//                                 a cache as a list; a cache that does not decode is empty
+//   `PriceController.defProfit(price)`  the margin added to a phone-credit or data price
+//
+// Purchases and payments
+//   `topupPulsa(map)`, `topupPrepaidAsync(map)`, `payPostpaidAsync(map)` append "uuid", "ts",
+//   "fr", "new" after the form's keys and resolve with the reply as it came (never reject).
+//   `replyData(reply)` gives the reply's "data" map when the reply is 2xx JSON with one.
+//
+// The status record: each purchase owns it
+//   const token = controller.beginPurchase();   // pending, no data, "Mohon menungggu..."
+//   ...every later write of that purchase (its reply, its follow-up check):
+//   controller.setItemTransFor(token, pending, data, message);   // false: a newer purchase
+//                                                                  // has begun, nothing written
+//   A "Cek Status" check of the sheet takes `controller.currentPurchase` when it starts and
+//   writes with that token, so a late answer cannot overwrite a purchase begun meanwhile.
+//   `setItemTrans(pending, data, message)` writes unconditionally.
+//
+// Inquiries and status checks
+//   `inquiryPostpaid(query)`, `inquiryPLN(query)` resolve with the reply's "data" map or
+//   undefined. `inquiryStatus({ rfid })`, `inquiryStatusPostpaid({ ref_id })` send exactly that
+//   one key (no common keys) and resolve with the reply as it came.
+//
+// `obscurePin` is observable; toggle it inside an action (`runInAction`).
+
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Get } from '../get';
+import { isJsonMap, parseJson, toJsonText, type JsonMap } from '../json';
+import { MyPref } from '../my_pref';
+import { device } from '../platform';
+import { AllProvider, isHttpOk, readApiResult, type HttpReply, type RequestMap } from '../provider/all_provider';
+import { MyTheme, logPrint } from '../../my_theme';
+
+/** The key "tp" of a list query; it also chooses the cache. */
+export type PriceType = 'pulsa' | 'data' | 'pln' | 'finance' | 'tv' | 'pbb' | 'samsat' | 'internettv';
+
+/** The key "cd" of a "postpaid/list" query. */
+export type PostpaidCategory = 'pbb' | 'tv' | 'internet' | 'finance' | 'pajak-kendaraan';
+
+/** The "tp" sent beside each bill category. */
+const POSTPAID_TYPE: Readonly<Record<PostpaidCategory, PriceType>> = {
+  pbb: 'pbb',
+  tv: 'tv',
+  internet: 'internettv',
+  finance: 'finance',
+  'pajak-kendaraan': 'samsat',
+};
+
+/** The body of "price/list": keys in this order. */
+export interface PriceQuery {
+  op: string;
+  tp: PriceType;
+  st: 'active';
+}
+
+/** The body of "postpaid/list": keys in this order. */
+export interface PostpaidQuery {
+  cd: PostpaidCategory;
+  tp: PriceType;
+  st: 'active';
+}
+
+export function priceQuery(op: string, tp: PriceType): PriceQuery {
+  return { op, tp, st: 'active' };
+}
+
+export function postpaidQuery(cd: PostpaidCategory): PostpaidQuery {
+  return { cd, tp: POSTPAID_TYPE[cd], st: 'active' };
+}
+
+/**
+ * One product of a "price/list" list, as it came. "pulsa_price" (the list price) is a JSON
+ * integer; "pulsa_code", "pulsa_op", "pulsa_nominal" (an integer as text), "status" and
+ * "masaaktif" are texts, which the views read in their text form.
+ */
+export interface PriceItem extends JsonMap {
+  pulsa_price: number;
+}
+
+/** One product of a "pasca" list: "name" is shown, "code" goes into the inquiry. */
+export type PostpaidProduct = JsonMap;
+
+function isPriceItem(value: unknown): value is PriceItem {
+  return isJsonMap(value) && Number.isSafeInteger(value.pulsa_price);
+}
+
+/** A list of products, or undefined when the value is not a list or an element breaks its rule. */
+function listOf<T>(value: unknown, isItem: (v: unknown) => v is T): T[] | undefined {
+  return Array.isArray(value) && value.every(isItem) ? value : undefined;
+}
+
+const parsePriceList = (value: unknown) => listOf(value, isPriceItem);
+const parsePostpaidList = (value: unknown) => listOf(value, isJsonMap);
+
+function decodeCache<T>(text: string, parse: (v: unknown) => T[] | undefined): T[] {
+  if (text === '') return [];
+  try {
+    return parse(parseJson(text)) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/** A stored price list; empty when nothing is stored or the stored text does not decode. */
+export const decodePriceList = (text: string): PriceItem[] => decodeCache(text, parsePriceList);
+export const decodePostpaidList = (text: string): PostpaidProduct[] => decodeCache(text, parsePostpaidList);
+
+/** The "data" map of a 2xx JSON reply, else undefined. */
+export function replyData(reply: HttpReply): JsonMap | undefined {
+  const data = isHttpOk(reply) ? readApiResult(reply)?.data : undefined;
+  return isJsonMap(data) ? data : undefined;
+}
+
+/** The purchase status sheet's record. */
+export class ItemTrans {
+  constructor(
+    /** True while the purchase waits for its outcome. */
+    public pending = false,
+    /** The "data" map of the last purchase, payment or status reply. */
+    public data: JsonMap | undefined = undefined,
+    /** The text the sheet shows. */
+    public message = '',
+  ) {
+    makeObservable(this, { pending: observable, data: observableRef, message: observable });
+  }
+}
+
+/** What a purchase shows while it waits for its reply. */
+export const WAITING_TEXT = 'Mohon menungggu...';
+
+/** List price below the bound gives the margin; 4,000 from 500,000 up. */
+const PROFIT_TIERS: ReadonlyArray<readonly [bound: number, margin: number]> = [
+  [6_000, 200],
+  [25_000, 400],
+  [45_000, 800],
+  [100_000, 1_200],
+  [200_000, 2_500],
+  [500_000, 3_500],
+];
+const TOP_MARGIN = 4_000;
+
+/** Bill product caches by "tp"; any other "tp" is not cached. */
+const POSTPAID_SAVE: Partial<Record<PriceType, (c: PriceController, list: readonly unknown[]) => void>> = {
+  finance: (c, list) => c.saveDataFinance(list),
+  tv: (c, list) => c.saveDataTVKabel(list),
+  pbb: (c, list) => c.saveDataPBB(list),
+  samsat: (c, list) => c.saveDataSamsat(list),
+  internettv: (c, list) => c.saveDataInternetTV(list),
+};
+
+/** The start-up lists and when they are fetched (ms after `init`). */
+const PLN_STEP_MS = 800;
+const DATA_STEP_MS = 1_500;
+
+export class PriceController {
+  priceList: PriceItem[] = [];
+  postpaidList: PostpaidProduct[] = [];
+  readonly provider: AllProvider;
+  obscurePin = true;
+  readonly itemTrans = new ItemTrans();
+  readonly pref: MyPref;
+
+  /** List fetches in flight. */
+  private fetching = 0;
+  /** Numbers of the last started fetch of each list: only its reply sets the list. */
+  private priceTicket = 0;
+  private postpaidTicket = 0;
+  /** The purchase that owns `itemTrans`. */
+  private purchaseSeq = 0;
+
+  static get to(): PriceController {
+    return Get.find(PriceController);
+  }
+
+  constructor(provider?: AllProvider, pref?: MyPref) {
+    this.provider = provider ?? new AllProvider();
+    this.pref = pref ?? new MyPref();
+    makeObservable<this, 'fetching'>(this, {
+      priceList: observableRef,
+      postpaidList: observableRef,
+      obscurePin: observable,
+      fetching: observable,
+      isLoading: computed,
+      init: action,
+      setItemTrans: action,
+      beginPurchase: action,
+    });
+  }
+
+  /** True while a list fetch runs. */
+  get isLoading(): boolean {
+    return this.fetching > 0;
+  }
+
+  /**
+   * The three default lists: Telkomsel phone credit at once, electricity tokens after
+   * 800 ms, Telkomsel data packages after 1,500 ms; each is fetched when `force` is true or
+   * its cache is empty. Without a fetch, `priceList` shows the cached phone-credit list.
+   */
+  init(force: boolean): void {
+    const cached = decodePriceList(this.pref.pulsaTsel);
+    if (force || cached.length === 0) {
+      setTimeout(() => void this.getPrice(priceQuery('telkomsel', 'pulsa'), 0), 0);
+    } else {
+      this.priceList = cached;
+    }
+    setTimeout(() => {
+      if (force || decodePriceList(this.pref.pricePln).length === 0) void this.getPrice(priceQuery('pln', 'pln'), 0);
+    }, PLN_STEP_MS);
+    setTimeout(() => {
+      if (force || decodePriceList(this.pref.dataTsel).length === 0) void this.getPrice(priceQuery('telkomsel', 'data'), 0);
+    }, DATA_STEP_MS);
+  }
+
+  /** Fetches a "price/list" list; `index` (0..5) chooses the phone-credit or data cache. */
+  getPrice(query: PriceQuery, index: number): Promise<void> {
+    const ticket = ++this.priceTicket;
+    return this.fetchList(
+      () => this.provider.getPriceList(query),
+      (body) => {
+        const list = parsePriceList(body.data);
+        if (!list) return;
+        if (ticket === this.priceTicket) this.priceList = list;
+        if (query.tp === 'pln') this.saveDataPLN(list);
+        else if (query.tp === 'pulsa') this.saveDataPulsa(list, index);
+        else this.saveDataInternet(list, index);
+      },
+    );
+  }
+
+  /** Fetches a "postpaid/list" product list ("data"."pasca"), cached by "tp". */
+  getPricePostPaid(query: PostpaidQuery): Promise<void> {
+    const ticket = ++this.postpaidTicket;
+    return this.fetchList(
+      () => this.provider.getPriceListPostpaid(query),
+      (body) => {
+        const list = parsePostpaidList(isJsonMap(body.data) ? body.data.pasca : undefined);
+        if (!list) return;
+        if (ticket === this.postpaidTicket) this.postpaidList = list;
+        POSTPAID_SAVE[query.tp]?.(this, list);
+      },
+    );
+  }
+
+  /**
+   * One list fetch: `isLoading` holds while any fetch is in flight and falls when the last
+   * one ends, whatever its outcome. A reply that is missing, not 2xx or not a JSON map
+   * changes nothing; a failure is traced, never thrown.
+   */
+  private async fetchList(send: () => Promise<HttpReply>, apply: (body: JsonMap) => void): Promise<void> {
+    runInAction(() => this.fetching++);
+    try {
+      const reply = await send();
+      const body = isHttpOk(reply) ? readApiResult(reply) : undefined;
+      if (body) runInAction(() => apply(body));
+    } catch (e) {
+      logPrint('getPrice Error ' + (e instanceof Error ? e.name : 'unknown'));
+    } finally {
+      runInAction(() => this.fetching--);
+    }
+  }
+
+  saveDataPulsa(list: readonly unknown[], index: number): void {
+    this.saveByIndex(MyPref.pulsaKeys, list, index);
+  }
+
+  saveDataInternet(list: readonly unknown[], index: number): void {
+    this.saveByIndex(MyPref.dataKeys, list, index);
+  }
+
+  saveDataPLN(list: readonly unknown[]): void {
+    this.saveList('price_pln', list);
+  }
+
+  saveDataFinance(list: readonly unknown[]): void {
+    this.saveList('price_finance', list);
+  }
+
+  saveDataTVKabel(list: readonly unknown[]): void {
+    this.saveList('price_tvkabel', list);
+  }
+
+  saveDataPBB(list: readonly unknown[]): void {
+    this.saveList('price_pbb', list);
+  }
+
+  saveDataSamsat(list: readonly unknown[]): void {
+    this.saveList('price_samsat', list);
+  }
+
+  saveDataInternetTV(list: readonly unknown[]): void {
+    this.saveList('price_internettv', list);
+  }
+
+  private saveByIndex(keys: readonly string[], list: readonly unknown[], index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < keys.length) this.saveList(keys[index], list);
+  }
+
+  /** An empty list never replaces a cache: the forms keep their last non-empty list. */
+  private saveList(key: string, list: readonly unknown[]): void {
+    if (list.length > 0) this.pref.writeText(key, toJsonText(list));
+  }
+
+  /** The margin added to a prepaid list price. */
+  static defProfit(price: number): number {
+    for (const [bound, margin] of PROFIT_TIERS) if (price < bound) return margin;
+    return TOP_MARGIN;
+  }
+
+  /** A phone-credit or data-package purchase, to "request/topup". */
+  topupPulsa(request: RequestMap): Promise<HttpReply> {
+    return this.provider.topupPulsa(this.withCommonKeys(request));
+  }
+
+  /** An electricity-token purchase, to "request/topup". */
+  topupPrepaidAsync(request: RequestMap): Promise<HttpReply> {
+    return this.provider.topupPrepaid(this.withCommonKeys(request));
+  }
+
+  /** A bill payment, to "postpaid/pay". */
+  payPostpaidAsync(request: RequestMap): Promise<HttpReply> {
+    return this.provider.payPostpaid(this.withCommonKeys(request));
+  }
+
+  /** The form's keys, then "uuid", "ts", "fr" and "new". */
+  private withCommonKeys(request: RequestMap): RequestMap {
+    return {
+      ...request,
+      uuid: this.pref.uuid,
+      ts: String(MyTheme.timeStamp()),
+      fr: device().platform.isAndroid ? 'And' : 'Ios',
+      new: '1',
+    };
+  }
+
+  /** A bill inquiry ("postpaid/inquiry"): the reply's "data", or undefined. */
+  async inquiryPostpaid(query: RequestMap): Promise<JsonMap | undefined> {
+    return replyData(await this.provider.inquryPostpaid(query));
+  }
+
+  /** An electricity-meter inquiry ("request/inquiry_pln"): the reply's "data", or undefined. */
+  async inquiryPLN(query: RequestMap): Promise<JsonMap | undefined> {
+    return replyData(await this.provider.inquiryPLN(query));
+  }
+
+  /** The status of a prepaid purchase: {"rfid"} alone, the value as received. */
+  inquiryStatus(query: { rfid: unknown }): Promise<HttpReply> {
+    return this.provider.inquiryStatus({ rfid: query.rfid ?? null });
+  }
+
+  /** The status of a bill payment: {"ref_id"} alone, the value as received. */
+  inquiryStatusPostpaid(query: { ref_id: unknown }): Promise<HttpReply> {
+    return this.provider.inquiryStatusPostpaid({ ref_id: query.ref_id ?? null });
+  }
+
+  /** Replaces the three fields of the status record in place. */
+  setItemTrans(pending: boolean, data: JsonMap | undefined, message: string): void {
+    this.itemTrans.pending = pending;
+    this.itemTrans.data = data;
+    this.itemTrans.message = message;
+  }
+
+  /** Starts a purchase: it now owns the status record, shown as waiting. */
+  beginPurchase(): number {
+    this.purchaseSeq++;
+    this.setItemTrans(true, undefined, WAITING_TEXT);
+    return this.purchaseSeq;
+  }
+
+  /** The purchase that owns the status record now. */
+  get currentPurchase(): number {
+    return this.purchaseSeq;
+  }
+
+  /** Writes the status record for purchase `token`; nothing when a newer one has begun. */
+  setItemTransFor(token: number, pending: boolean, data: JsonMap | undefined, message: string): boolean {
+    if (token !== this.purchaseSeq) return false;
+    this.setItemTrans(pending, data, message);
+    return true;
+  }
+}
