@@ -1,0 +1,485 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import type { ReactElement } from 'react';
+import { HomeState } from '../app/home_state';
+import { Feedback } from './feedback';
+import { Get } from './get';
+import { GetLocation } from './get_location';
+import { parseJson, type JsonMap } from './json';
+import { MyPref } from './my_pref';
+import { Nav } from './nav';
+import { AllProvider, type HttpReply } from './provider/all_provider';
+import { XController } from './xcontroller';
+
+const signOut = vi.hoisted(() => ({ fn: (): Promise<void> => Promise.resolve() }));
+vi.mock('./notification_fcm_manager', () => ({
+  NotificationFCMManager: { instance: { authService: { signOut: () => signOut.fn() } } },
+}));
+
+// ---- a fake service behind AllProvider.pushResponse ----
+
+interface Sent {
+  path: string;
+  text: string;
+  body: JsonMap;
+}
+type Answer = (sent: Sent) => HttpReply | Promise<HttpReply>;
+
+let sent: Sent[];
+let answers: Record<string, Answer>;
+/** Everything that happened, in order: requests by path, Firebase sign-outs. */
+let events: string[];
+
+const ok = (result: unknown): HttpReply => ({ status: 200, body: JSON.stringify({ code: '200', message: 'OK', result }) });
+const paths = () => sent.map((s) => s.path);
+const bodyOf = (path: string) => sent.find((s) => s.path === path)!;
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+const MEMBER = {
+  id_user: 'U1',
+  fullname: 'Budi Santoso',
+  phone: '081234567890',
+  gender: '975310',
+  status: '1',
+  total_post: '15000',
+  uid_fcm: 'uid-9',
+};
+const TRANS = { id_trans: 'T1', flag: '1', status: '1', total: '12500' };
+const TOPUP = { id_deposit: 'D1', is_deleted: '0', flag: '1', status: '1', nominal: '100000' };
+const INBOX = { id_inbox: 'I1', title: 'Promo', is_deleted: '0', flag: '1', status: '1' };
+
+let pref: MyPref;
+
+function signedIn(member: object = MEMBER): void {
+  pref.login = true;
+  pref.member = JSON.stringify(member);
+  pref.password = 'rahasia';
+}
+
+/** Builds the controller as start-up does, then runs the first home refresh. */
+function startUp(): XController {
+  const xc = Get.find(XController);
+  xc.asynHome();
+  return xc;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 17, 9, 30, 0));
+  await MyPref.openBoxes();
+  Get.lazyPut(MyPref, () => new MyPref());
+  Get.lazyPut(XController, () => new XController());
+  pref = Get.find(MyPref);
+  pref.uuid = '6c84fb90-12c4-11e1-840d-7b25c5ee775a';
+  GetLocation._instance = undefined;
+  Nav.defineScreen('login', () => 'login screen');
+  HomeState.setSelectedIndex(0);
+  sent = [];
+  events = [];
+  signOut.fn = async () => void events.push('signOut');
+  answers = {
+    'install/saveUpdate': () => ok([{ id_install: '77', uuid: pref.uuid }]),
+    'install/getSettings': () => ok([{ title: 'AUTH_KEY', description: 'U2VsdmFudG9TZXR0aW5nS2V5' }]),
+    'user/get_user': () => ok([MEMBER]),
+    'user/get_trans': () => ok([TRANS]),
+    'user/depo_user': () => ok([TOPUP]),
+    'user/inbox_user': () => ok([INBOX]),
+    'request/balance': () => ok([]),
+    report: () => ok({ balance: '5000000' }),
+    'user/logout': () => ok([]),
+  };
+  vi.spyOn(AllProvider.prototype, 'pushResponse').mockImplementation(async (path: string, text: string) => {
+    const s = { path: path.split('?')[0], text, body: parseJson(text) as JsonMap };
+    sent.push(s);
+    events.push(s.path);
+    if (path.includes('?')) expect(path.endsWith('?lt=0,400')).toBe(true);
+    return answers[s.path](s);
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('creates a version-1 device id once, before the first request, and keeps a stored one', async () => {
+    pref.uuid = '';
+    startUp();
+    await flush();
+    expect(pref.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(sent[0]).toMatchObject({ path: 'install/saveUpdate', body: { uuid: pref.uuid } });
+    const first = pref.uuid;
+    Get.reset();
+    Get.lazyPut(MyPref, () => new MyPref());
+    Get.lazyPut(XController, () => new XController());
+    Get.find(XController);
+    expect(pref.uuid).toBe(first);
+  });
+
+  it('signed out: only the install record and the settings are posted', async () => {
+    const xc = startUp();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(paths()).toEqual(['install/saveUpdate', 'install/getSettings']);
+    await xc.getReport();
+    expect(paths()).toHaveLength(2);
+  });
+
+  it('signed in: the member refresh, then the lists at 0, 1,200 and 2,000 ms', async () => {
+    signedIn();
+    startUp();
+    await flush();
+    // The settings request goes out two steps after the install record, behind the first list.
+    expect(paths()).toEqual(['install/saveUpdate', 'user/get_user', 'user/get_trans', 'install/getSettings']);
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(paths()).not.toContain('user/depo_user');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(paths().at(-1)).toBe('user/depo_user');
+    await vi.advanceTimersByTimeAsync(799);
+    expect(paths()).not.toContain('user/inbox_user');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(paths().at(-1)).toBe('user/inbox_user');
+  });
+
+  it('sends the member requests with their keys in order', async () => {
+    pref.latitude = '-6.0,106.8';
+    pref.location = 'Jl. Merdeka No. 5, Gambir, Jakarta Pusat, DKI Jakarta, Indonesia, ID, 10110';
+    pref.address = 'Gambir ID';
+    pref.country = 'ID';
+    pref.install = '{"id_install":"77"}';
+    pref.tokenFcm = 'fcm-token-1';
+    signedIn();
+    startUp();
+    await vi.advanceTimersByTimeAsync(2000);
+    const ts = String(new Date(2024, 4, 17, 9, 30).getTime());
+    const uuid = pref.uuid;
+    expect(bodyOf('install/saveUpdate').text).toBe(
+      `{"id":"77","lat":"-6.0,106.8","loc":"Gambir ID","cc":"ID","uuid":"${uuid}","os":"Android","tk":"fcm-token-1"}`,
+    );
+    expect(bodyOf('user/get_user').text).toBe(
+      `{"lat":"-6.0,106.8","loc":"Gambir ID","cc":"ID","rp":"rahasia","iu":"U1","uf":"uid-9","is":"77","uuid":"${uuid}","ts":"${ts}","fr":"And"}`,
+    );
+    expect(bodyOf('user/get_trans').text).toBe('{"iu":"U1"}');
+    expect(bodyOf('user/depo_user').text).toBe('{"iu":"U1","av":"v. 1.1.4","fl":1}');
+    expect(bodyOf('user/inbox_user').text).toBe('{"iu":"U1","av":"v. 1.1.4","fl":1}');
+  });
+
+  it('signed in without a member record: the lists ask for "" and "null"', async () => {
+    pref.login = true;
+    answers['user/get_user'] = () => ok([]);
+    startUp();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(bodyOf('user/get_user').body).toMatchObject({ iu: '', uf: '' });
+    expect(bodyOf('user/get_trans').text).toBe('{"iu":""}');
+    expect(bodyOf('user/depo_user').text).toBe('{"iu":"null","av":"v. 1.1.4","fl":1}');
+  });
+
+  it('a stored member that does not decode counts as none', () => {
+    pref.login = true;
+    pref.member = '{"id_user": "U1", broken';
+    const xc = startUp();
+    expect(xc.loggedIn).toBe(true);
+    expect(xc.user.idUser).toBeUndefined();
+  });
+
+  it('sends no position until one is known', async () => {
+    pref.location = 'Jl. Merdeka No. 5, Gambir, Jakarta Pusat, DKI Jakarta, Indonesia, ID, 10110';
+    pref.address = 'Gambir ID';
+    startUp();
+    await flush();
+    expect(bodyOf('install/saveUpdate').body).toMatchObject({ lat: '', loc: '' });
+  });
+});
+
+describe('busy flags', () => {
+  it.each([
+    [10_000, 1],
+    [16_000, 2],
+  ])('two home refreshes %d ms apart run %d times', async (gap, runs) => {
+    signedIn();
+    const xc = startUp();
+    await vi.advanceTimersByTimeAsync(gap);
+    xc.asynHome();
+    await flush();
+    expect(paths().filter((p) => p === 'user/get_user')).toHaveLength(runs);
+    expect(paths().filter((p) => p === 'install/saveUpdate')).toHaveLength(runs);
+  });
+
+  it('two push tokens within 3 s are both stored, but only the first posts the install record', async () => {
+    const xc = startUp();
+    await vi.advanceTimersByTimeAsync(3000);
+    sent = [];
+    xc.saveTokenFCM('tok-1');
+    await vi.advanceTimersByTimeAsync(2000);
+    xc.saveTokenFCM('tok-2');
+    await flush();
+    expect(pref.tokenFcm).toBe('tok-2');
+    expect(paths()).toEqual(['install/saveUpdate', 'install/getSettings']);
+    expect(sent[0].body.tk).toBe('tok-1');
+    await vi.advanceTimersByTimeAsync(1000);
+    xc.saveTokenFCM('tok-3');
+    await flush();
+    expect(sent.at(-2)).toMatchObject({ path: 'install/saveUpdate', body: { tk: 'tok-3' } });
+  });
+});
+
+describe('the install record', () => {
+  it.each([
+    ['none stored', '', '', '""'],
+    ['a text id', '{"id_install":"77"}', '77', '"77"'],
+    ['a number id', '{"id_install":77}', '', '77'],
+    ['a big number id', '{"id_install":12345678901234567890}', '', '12345678901234567890'],
+    ['no id', '{"uuid":"x"}', '', '""'],
+    ['a record that does not decode', '{"id_install":', '', '""'],
+  ])('%s: "id" %j, "is" %s', async (_, stored, id, is) => {
+    pref.install = stored;
+    signedIn();
+    startUp();
+    await flush();
+    expect(bodyOf('install/saveUpdate').body.id).toBe(id);
+    expect(bodyOf('user/get_user').text).toContain(`"is":${is},`);
+  });
+
+  it('first run: "id" stays empty until the service answers, also in that run\'s settings request', async () => {
+    answers['install/saveUpdate'] = () => ok([{ id_install: '901' }]);
+    const xc = startUp();
+    await flush();
+    expect(bodyOf('install/getSettings').body.id).toBe('');
+    expect(xc.installData).toEqual({ id_install: '901' });
+    expect(pref.install).toBe('{"id_install":"901"}');
+    await vi.advanceTimersByTimeAsync(3000);
+    sent = [];
+    void xc.asyncUuidToken();
+    await flush();
+    expect(sent.map((s) => s.body.id)).toEqual(['901', '901']);
+  });
+
+  it.each([
+    ['no reply', { statusText: 'timeout' }],
+    ['a 500', { status: 500, body: '{"code":"500"}' }],
+    ['no record', ok([])],
+    ['not JSON', { status: 200, body: '<html>' }],
+  ])('%s keeps the stored record', async (_, reply) => {
+    pref.install = '{"id_install":"77"}';
+    answers['install/saveUpdate'] = () => reply;
+    const xc = startUp();
+    await flush();
+    expect(pref.install).toBe('{"id_install":"77"}');
+    expect(xc.installData).toEqual({ id_install: '77' });
+  });
+});
+
+describe('the settings refresh', () => {
+  it.each([
+    ['a list', ok([{ title: 'AUTH_KEY', description: 'k' }]), '[{"title":"AUTH_KEY","description":"k"}]'],
+    ['no "result"', { status: 200, body: '{"code":"200"}' }, 'null'],
+    ['another "code" (not tested)', { status: 200, body: '{"code":"500","result":[]}' }, '[]'],
+    ['a 401', { status: 401, body: '{"code":"401","result":[]}' }, 'before'],
+    ['no reply', {}, 'before'],
+    ['not JSON', { status: 200, body: 'oops' }, 'before'],
+  ])('%s', async (_, reply, stored) => {
+    pref.setting = 'before';
+    answers['install/getSettings'] = () => reply;
+    startUp();
+    await flush();
+    expect(pref.setting).toBe(stored);
+  });
+});
+
+describe('the member refresh', () => {
+  it('an active member replaces the stored member, the map and the record', async () => {
+    signedIn();
+    answers['user/get_user'] = () => ok([{ ...MEMBER, total_post: '275000', fullname: 'Budi S.' }]);
+    const xc = startUp();
+    expect(xc.user.totalPost).toBe(15000);
+    await flush();
+    expect(JSON.parse(pref.member)).toMatchObject({ total_post: '275000', fullname: 'Budi S.' });
+    expect(xc.userMap.total_post).toBe('275000');
+    expect(xc.user.totalPost).toBe(275000);
+    expect(xc.loggedIn).toBe(true);
+  });
+
+  it('signed in on several devices: the toast and the alert, and the member stays signed in', async () => {
+    signedIn();
+    answers['user/get_user'] = () => ok([{ ...MEMBER, status: '0', flag: '2' }]);
+    const xc = startUp();
+    await flush();
+    expect(Feedback.current).toMatchObject({ kind: 'error', text: 'Anda sedang login di beberapa device/HP/SmartPhone...' });
+    const alert = Nav.entries.find((e) => e.options.name === 'alert-error')!;
+    const html = renderToStaticMarkup(alert.view() as ReactElement);
+    expect(html).toContain('Error!!!');
+    expect(html).toContain('Laporan Kepada Kami, CS HP: +6281211112222. \nEmail: cs@selvanto.example');
+    expect(html).toContain('>Ok<');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([pref.login, xc.loggedIn, xc.user.idUser]).toEqual([true, true, 'U1']);
+    expect(events).not.toContain('user/logout');
+  });
+
+  it.each([
+    ['"status" "0"', { ...MEMBER, status: '0', flag: '1' }],
+    ['"status" as the JSON number 1', { ...MEMBER, status: 1 }],
+  ])('a deactivated account (%s): 2,200 ms later the toast, the first tab and sign-out', async (_, member) => {
+    signedIn();
+    HomeState.setSelectedIndex(3);
+    answers['user/get_user'] = () => ok([member]);
+    const xc = startUp();
+    const toasts: string[] = [];
+    const showToast = vi.spyOn(Feedback, 'showToast').mockImplementation((t) => void toasts.push(t));
+    await vi.advanceTimersByTimeAsync(2199);
+    expect(toasts).toEqual([]);
+    expect(HomeState.selectedIndex).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts).toEqual(['Akun anda sudah tidak aktif lagi...']);
+    expect(HomeState.selectedIndex).toBe(0);
+    expect([pref.login, pref.member, xc.loggedIn]).toEqual([false, '', false]);
+    showToast.mockRestore();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(events).toContain('user/logout');
+    expect(Nav.entries.map((e) => e.view())).toEqual(['login screen']);
+  });
+
+  it.each([
+    ['an empty result', ok([])],
+    ['a 500', { status: 500, body: JSON.stringify({ code: '200', result: [{ ...MEMBER, status: '0' }] }) }],
+    ['another code', { status: 200, body: JSON.stringify({ code: '401', result: [{ ...MEMBER, status: '0' }] }) }],
+    ['not JSON', { status: 200, body: 'Bad Gateway' }],
+  ])('%s changes nothing', async (_, reply) => {
+    signedIn();
+    answers['user/get_user'] = () => reply;
+    const xc = startUp();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([pref.login, xc.user.totalPost, events.includes('user/logout')]).toEqual([true, 15000, false]);
+    expect(JSON.parse(pref.member)).toEqual(MEMBER);
+  });
+});
+
+describe('list refreshes', () => {
+  const lists = [
+    ['getUserTrans', 'user/get_trans', 'transList', 'trans', TRANS],
+    ['getUserTopup', 'user/depo_user', 'topupList', 'deposit', TOPUP],
+    ['getUserInbox', 'user/inbox_user', 'inboxList', 'inbox', INBOX],
+  ] as const;
+
+  const failures: [string, HttpReply, boolean][] = [
+    ['no reply', { statusText: 'Failed to fetch' }, false],
+    ['a 500', { status: 500, body: JSON.stringify({ code: '200', result: [] }) }, false],
+    ['"code" not "200"', { status: 200, body: JSON.stringify({ code: '403', result: [] }) }, false],
+    ['a body that is not JSON', { status: 200, body: '<!doctype html>' }, false],
+    ['a "result" that is not a list', ok({ total: 1 }), false],
+    ['an element that fails to parse', ok([]), true],
+  ];
+
+  const cases = lists.flatMap(([op, path, field, key, record]) =>
+    failures.map(([failure, reply, storesText]) => ({ op, path, field, key, record, failure, reply, storesText })),
+  );
+
+  it.each(lists)('%s fills its list and stores its text', async (op, path, field, key, record) => {
+    signedIn();
+    const xc = Get.find(XController);
+    answers[path] = () => ok([record, record]);
+    await xc[op]();
+    expect(xc[field]).toHaveLength(2);
+    expect(JSON.parse(pref[key])).toEqual([record, record]);
+  });
+
+  it.each(cases)('$op after $failure: the list stays empty', async ({ op, path, field, key, record, reply, storesText }) => {
+    signedIn();
+    const xc = Get.find(XController);
+    await xc[op]();
+    expect(xc[field]).toHaveLength(1);
+    const storedBefore = pref[key];
+    const bad = { ...record, status: 1 };
+    answers[path] = () => (storesText ? ok([record, bad]) : reply);
+    await xc[op]();
+    expect(xc[field]).toEqual([]);
+    expect(pref[key]).toBe(storesText ? JSON.stringify([record, bad]) : storedBefore);
+  });
+
+  it('signed out: nothing is sent and the lists stay', async () => {
+    const xc = Get.find(XController);
+    sent = [];
+    await Promise.all([xc.getUserTrans(), xc.getUserTopup(), xc.getUserInbox()]);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('the report', () => {
+  const REPORT = {
+    balance: '5000000',
+    user: { total: [{ total_rp: '1500000', counter: '2' }], data: [{ ...MEMBER, total_install: '9' }] },
+    deposit: { data_pending: [{ ...TOPUP, user: { ...MEMBER } }], data_success: [], data_failed: [] },
+    trans: { total: [{ profit_rp: '2500', counter: '1' }], report: [], data: [{ ...TRANS, user: { ...MEMBER } }] },
+  };
+
+  it('asks for the balance first, then stores the report without the members\' PINs', async () => {
+    signedIn();
+    const xc = Get.find(XController);
+    let release!: (r: HttpReply) => void;
+    answers['request/balance'] = () => new Promise((r) => (release = r));
+    answers.report = () => ok(REPORT);
+    await flush();
+    sent = [];
+    const done = xc.getReport();
+    await flush();
+    expect(paths()).toEqual(['request/balance']);
+    expect(sent[0].text).toBe('{"fl":1}');
+    release({});
+    await done;
+    expect(paths()).toEqual(['request/balance', 'report']);
+    expect(sent[1].text).toBe('{"av":"v. 1.1.4","fl":1}');
+    expect(xc.report).toEqual(REPORT);
+    expect(pref.report).not.toContain('gender');
+    expect(pref.report).not.toContain('975310');
+    expect(JSON.parse(pref.report).user.data[0]).toMatchObject({ id_user: 'U1', total_install: '9' });
+  });
+
+  it('a failed report leaves it empty and the stored one as it was', async () => {
+    signedIn();
+    const xc = Get.find(XController);
+    answers.report = () => ok(REPORT);
+    await xc.getReport();
+    const stored = pref.report;
+    answers.report = () => ({ status: 502 });
+    await xc.getReport();
+    expect(xc.report).toEqual({});
+    expect(pref.report).toBe(stored);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['Firebase signs out', async () => void events.push('signOut')],
+    [
+      'the Firebase sign-out fails',
+      async () => {
+        events.push('signOut');
+        throw new Error('network-request-failed');
+      },
+    ],
+  ])('in its order when %s', async (_, firebaseSignOut) => {
+    signedIn();
+    pref.install = '{"id_install":77}';
+    answers['install/saveUpdate'] = () => ok([]);
+    const xc = Get.find(XController);
+    await xc.getUserTrans();
+    signOut.fn = firebaseSignOut;
+    Nav.push(() => 'home');
+    await flush();
+    events = [];
+    const done = xc.logout();
+    expect(Feedback.current).toMatchObject({ kind: 'loading', text: 'Loading...' });
+    expect([pref.member, pref.login, xc.loggedIn, xc.user.idUser]).toEqual(['', false, false, undefined]);
+    await flush();
+    expect(events).toEqual(['signOut', 'user/logout']);
+    expect(bodyOf('user/logout').text).toBe(`{"is":77,"iu":"U1","lat":"","loc":"","uuid":"${pref.uuid}","ts":"${Date.now()}","fr":"And"}`);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(Nav.entries.map((e) => e.view())).toEqual(['home']);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(events).toEqual(['signOut', 'user/logout', 'signOut']);
+    expect(Nav.entries.map((e) => e.view())).toEqual(['login screen']);
+    expect(Feedback.current).toBeNull();
+    // what sign-out leaves as it was
+    expect(xc.transList).toHaveLength(1);
+    expect(xc.installData).toEqual({ id_install: 77 });
+  });
+});

@@ -1,0 +1,466 @@
+// The application controller: the signed-in member, the member's transactions, deposit
+// requests and inbox, the administrator report, the install record and the position
+// texts; and the refreshes that keep them current. One instance, made at its first lookup
+// and kept for the whole run. Its static operations are the shared formatting and device
+// helpers.
+
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { v1 as uuidV1 } from 'uuid';
+import { MyTheme, logPrint } from '../my_theme';
+import { HomeState } from '../app/home_state';
+import { InboxModel } from '../models/inbox_model';
+import { TopupModel } from '../models/topup_model';
+import { TransModel } from '../models/trans_model';
+import { UserModel } from '../models/user_model';
+import { showAlert } from './alerts';
+import { Feedback } from './feedback';
+import * as format from './format';
+import { Get } from './get';
+import { GetLocation } from './get_location';
+import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from './json';
+import { MyPref } from './my_pref';
+import { Nav } from './nav';
+import { NotificationFCMManager } from './notification_fcm_manager';
+import { device } from './platform';
+import { photoView } from './photo_view';
+import { AllProvider, isApiOk, readApiResult, type HttpReply } from './provider/all_provider';
+
+/** How long `asynHome` refuses to run again. */
+export const HOME_BUSY_MS = 15_000;
+/** How long `asyncUuidToken` (and with it the settings refresh) refuses to run again. */
+export const UUID_BUSY_MS = 3_000;
+/** From the member refresh to the deposit list, and from that to the inbox. */
+export const TOPUP_DELAY_MS = 1_200;
+export const INBOX_DELAY_MS = 800;
+/** From a deactivated-account answer to the sign-out. */
+export const DEACTIVATED_DELAY_MS = 2_200;
+/** From the first Firebase sign-out of `logout` to the sign-in screen. */
+export const LOGOUT_DELAY_MS = 1_500;
+
+export const APP_VERSION = 'v. 1.1.4';
+
+/** The store fields of the three cached lists. */
+type ListKey = 'trans' | 'deposit' | 'inbox';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Runs as the next step of the event loop: right after the current one, before timers. */
+const nextStep = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+/** The first element of a reply's "result" list, when the reply is a 200 with code "200". */
+function firstResult(reply: HttpReply): unknown {
+  if (!isApiOk(reply)) return undefined;
+  const result = readApiResult(reply)?.result;
+  return Array.isArray(result) ? result[0] : undefined;
+}
+
+/** The report as stored: every member's "gender" (the transaction PIN) left out, at any depth. */
+export function withoutGender(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutGender);
+  if (!isJsonMap(value)) return value;
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(value)) if (k !== 'gender') out[k] = withoutGender(v);
+  return out;
+}
+
+export class XController {
+  static get to(): XController {
+    return Get.find(XController);
+  }
+
+  provider: AllProvider;
+  pref: MyPref;
+  firstRun = true;
+  obscurePin = true;
+  indexTopup = 0;
+  userMap: JsonMap = {};
+  loggedIn = false;
+  user: UserModel = UserModel.empty();
+  transList: TransModel[] = [];
+  topupList: TopupModel[] = [];
+  inboxList: InboxModel[] = [];
+  report: JsonMap = {};
+  homeBusy = false;
+  notificationManager: NotificationFCMManager;
+  location: GetLocation;
+  latitude: string | undefined;
+  address: string | undefined;
+  installData: JsonMap = {};
+  uuidBusy = false;
+  /** Bumped by `update`: views that follow the controller as a whole read it. */
+  revision = 0;
+
+  constructor() {
+    this.provider = new AllProvider();
+    this.pref = Get.find(MyPref);
+    this.notificationManager = NotificationFCMManager.instance;
+    this.location = GetLocation.instance;
+    // Maps and lists are replaced whole, never changed in place, and may hold big integers
+    // kept as raw JSON: they are observed by reference.
+    makeObservable<XController>(this, {
+      firstRun: observable,
+      obscurePin: observable,
+      indexTopup: observable,
+      userMap: observableRef,
+      loggedIn: observable,
+      user: observableRef,
+      transList: observableRef,
+      topupList: observableRef,
+      inboxList: observableRef,
+      report: observableRef,
+      homeBusy: observable,
+      installData: observableRef,
+      uuidBusy: observable,
+      revision: observable,
+      update: action,
+      isLogin: action,
+      _setUserLogin: action,
+      updateLogin: action,
+      asyncLatitude: action,
+      setIndexTopup: action,
+      onInit: action,
+      asynHome: action,
+    });
+    this.onInit();
+  }
+
+  onInit(): void {
+    if (this.pref.uuid === '') this.pref.uuid = uuidV1();
+    this.firstRun = this.isFirst();
+    this.loggedIn = this.isLogin();
+    this.asyncLatitude();
+  }
+
+  /** Tells every view that follows the controller as a whole to rebuild. */
+  update(): void {
+    this.revision++;
+  }
+
+  /** The stored logged-in flag; also rebuilds `userMap` and `user` from the stored member. */
+  isLogin(): boolean {
+    const member = this.pref.member;
+    if (member !== '') {
+      try {
+        const map = parseJson(member);
+        if (!isJsonMap(map)) throw new Error('the stored member is not a map');
+        this.userMap = map;
+        this.update();
+        this._setUserLogin();
+        this.update();
+      } catch (e) {
+        // a stored member that does not decode counts as none
+        logPrint('Error isLogin ' + String(e));
+      }
+    }
+    return this.pref.login;
+  }
+
+  _setUserLogin(): void {
+    const id = this.userMap.id_user;
+    if (id !== undefined && id !== null && id !== '') this.user = UserModel.fromJson(this.userMap);
+  }
+
+  isFirst(): boolean {
+    return this.pref.first;
+  }
+
+  /** Sign-in calls it after storing the member. */
+  updateLogin(): void {
+    this.loggedIn = this.isLogin();
+    this.update();
+  }
+
+  /** Copies the position texts of the location service, then registers the install record. */
+  asyncLatitude(): void {
+    this.latitude = this.location.latitude ?? '';
+    this.address = this.latitude === '' ? '' : (this.location.address ?? '');
+    void this.asyncUuidToken();
+  }
+
+  /** The home refresh: at most once in 15 seconds. */
+  asynHome(): void {
+    if (this.homeBusy) return;
+    this.homeBusy = true;
+    setTimeout(() => runInAction(() => (this.homeBusy = false)), HOME_BUSY_MS);
+    void this.asyncUuidToken();
+    void this.getUserById();
+  }
+
+  /** "id_install" of the install record in its own JSON type, or "" when there is none. */
+  private installId(): unknown {
+    return this.installData.id_install ?? '';
+  }
+
+  /** Reads the stored install record into `installData`; one that does not decode counts as none. */
+  private restoreInstall(notify: boolean): void {
+    const text = this.pref.install;
+    if (text === '') return;
+    try {
+      const record = parseJson(text);
+      if (!isJsonMap(record)) throw new Error('the stored install record is not a map');
+      runInAction(() => {
+        this.installData = record;
+        if (notify) this.update();
+      });
+    } catch (e) {
+      logPrint('Error install record ' + String(e));
+    }
+  }
+
+  /** The body of "install/saveUpdate" and "install/getSettings". */
+  private installInfo(): JsonMap {
+    const id = this.installData.id_install;
+    return {
+      id: typeof id === 'string' ? id : '',
+      lat: this.latitude ?? '',
+      loc: this.address ?? '',
+      cc: this.pref.country,
+      uuid: this.pref.uuid,
+      os: device().platform.isAndroid ? 'Android' : 'iOS',
+      tk: this.pref.tokenFcm,
+    };
+  }
+
+  /** The keys "uuid", "ts" and "fr" that close the member requests. */
+  private commonKeys(): JsonMap {
+    return {
+      uuid: this.pref.uuid,
+      ts: String(MyTheme.timeStamp()),
+      fr: device().platform.isAndroid ? 'And' : 'Ios',
+    };
+  }
+
+  /** Registers the install record: at most once in 3 seconds, with the settings refresh. */
+  async asyncUuidToken(): Promise<void> {
+    if (this.uuidBusy) return;
+    runInAction(() => (this.uuidBusy = true));
+    setTimeout(() => runInAction(() => (this.uuidBusy = false)), UUID_BUSY_MS);
+    try {
+      this.restoreInstall(true);
+      const sent = this.provider.pushResponse('install/saveUpdate', toJsonText(this.installInfo()));
+      queueMicrotask(() => void this.getSettings());
+      const reply = await sent;
+      if (reply.status !== 200) return;
+      const body = parseJson(reply.body ?? '');
+      const result = isJsonMap(body) ? body.result : undefined;
+      if (!Array.isArray(result) || result.length === 0 || !isJsonMap(result[0])) return;
+      const record = result[0];
+      runInAction(() => {
+        this.installData = record;
+        this.update();
+      });
+      this.pref.install = toJsonText(record);
+    } catch (e) {
+      logPrint('Error asyncUuidToken ' + String(e));
+    }
+  }
+
+  /** Refreshes the settings list "p_setting" that the header lookups read. */
+  async getSettings(): Promise<void> {
+    try {
+      this.restoreInstall(false);
+      const info = toJsonText(this.installInfo());
+      await nextStep();
+      const reply = await this.provider.pushResponse('install/getSettings', info);
+      if (reply.status !== 200) return;
+      const body = parseJson(reply.body ?? '');
+      if (!isJsonMap(body)) return;
+      this.pref.setting = toJsonText(body.result ?? null);
+    } catch (e) {
+      logPrint('Error getSettings ' + String(e));
+    }
+  }
+
+  /** The push token: stored, then the install record is posted again. */
+  saveTokenFCM(token: string): void {
+    this.pref.tokenFcm = token;
+    void this.asyncUuidToken();
+  }
+
+  /**
+   * The member refresh, and whatever it did, the three list refreshes at once, after
+   * 1,200 ms and 800 ms after that. Resolves when the member reply has been handled.
+   */
+  async getUserById(): Promise<void> {
+    let sent: Promise<HttpReply> | undefined;
+    try {
+      if (this.loggedIn) {
+        const body = {
+          lat: this.latitude ?? '',
+          loc: this.address ?? '',
+          cc: this.pref.country,
+          rp: this.pref.password,
+          iu: this.user.idUser ?? '',
+          uf: this.user.uidFcm ?? '',
+          is: this.installId(),
+          ...this.commonKeys(),
+        };
+        sent = this.provider.pushResponse('user/get_user?lt=' + MyTheme.pageLimit, toJsonText(body));
+      }
+    } catch (e) {
+      logPrint('Error getUserById ' + String(e));
+    }
+    queueMicrotask(() => void this.getUserTrans());
+    setTimeout(() => {
+      void this.getUserTopup();
+      setTimeout(() => void this.getUserInbox(), INBOX_DELAY_MS);
+    }, TOPUP_DELAY_MS);
+    if (!sent) return;
+    try {
+      this.onMember(firstResult(await sent));
+    } catch (e) {
+      logPrint('Error getUserById ' + String(e));
+    }
+  }
+
+  private onMember(member: unknown): void {
+    if (!isJsonMap(member)) return;
+    if (member.status === '1') {
+      this.pref.member = toJsonText(member);
+      runInAction(() => {
+        this.userMap = member;
+        this.update();
+        this.isLogin();
+      });
+    } else if (member.flag === '2') {
+      Feedback.showError('Anda sedang login di beberapa device/HP/SmartPhone...');
+      showAlert({
+        type: 'error',
+        title: 'Error!!!',
+        text: 'Laporan Kepada Kami, CS HP: ' + MyTheme.noWA + '. \nEmail: ' + MyTheme.noEmail,
+        confirmBtnText: 'Ok',
+      });
+    } else if (this.pref.login) {
+      setTimeout(() => {
+        Feedback.showToast('Akun anda sudah tidak aktif lagi...');
+        HomeState.setHomeIndex();
+        void this.logout();
+      }, DEACTIVATED_DELAY_MS);
+    }
+  }
+
+  /**
+   * One list refresh: empties the list, posts, and on a good reply stores the list text
+   * and sets the list. An element that fails to parse abandons the update.
+   */
+  private async refreshList<T>(
+    field: 'transList' | 'topupList' | 'inboxList',
+    path: string,
+    body: () => JsonMap,
+    storeKey: ListKey,
+    parse: (element: unknown) => T,
+  ): Promise<void> {
+    if (!this.loggedIn) return;
+    runInAction(() => (this[field] = []));
+    try {
+      const reply = await this.provider.pushResponse(path + '?lt=' + MyTheme.pageLimit, toJsonText(body()));
+      if (!isApiOk(reply)) return;
+      const result = readApiResult(reply)?.result;
+      if (!Array.isArray(result)) return;
+      this.pref[storeKey] = toJsonText(result);
+      const list = result.map(parse);
+      runInAction(() => {
+        (this[field] as T[]) = list;
+        this.update();
+      });
+    } catch (e) {
+      logPrint(`Error ${path} ` + String(e));
+    }
+  }
+
+  /** The body of the deposit and inbox lists. */
+  private memberListBody(): JsonMap {
+    return { iu: textForm(this.user.idUser), av: APP_VERSION, fl: 1 };
+  }
+
+  getUserTrans(): Promise<void> {
+    return this.refreshList('transList', 'user/get_trans', () => ({ iu: this.user.idUser ?? '' }), 'trans', TransModel.fromJson);
+  }
+
+  getUserTopup(): Promise<void> {
+    return this.refreshList('topupList', 'user/depo_user', () => this.memberListBody(), 'deposit', TopupModel.fromJson);
+  }
+
+  getUserInbox(): Promise<void> {
+    return this.refreshList('inboxList', 'user/inbox_user', () => this.memberListBody(), 'inbox', InboxModel.fromJson);
+  }
+
+  /** The administrator report. The stored copy leaves out the members' PINs. */
+  async getReport(): Promise<void> {
+    if (!this.loggedIn) return;
+    try {
+      await this.provider.pushResponse('request/balance', toJsonText({ fl: 1 }));
+      runInAction(() => (this.report = {}));
+      const reply = await this.provider.pushResponse('report?lt=' + MyTheme.pageLimit, toJsonText({ av: APP_VERSION, fl: 1 }));
+      if (!isApiOk(reply)) return;
+      const result = readApiResult(reply)?.result;
+      if (!isJsonMap(result)) return;
+      this.pref.report = toJsonText(withoutGender(result));
+      runInAction(() => {
+        this.report = result;
+        this.update();
+      });
+    } catch (e) {
+      logPrint('Error getReport ' + String(e));
+    }
+  }
+
+  /**
+   * Sign-out: the member is forgotten at once; the service is told, and 1,500 ms after
+   * the Firebase sign-out the sign-in screen replaces every route. A failing Firebase
+   * sign-out does not stop it.
+   */
+  async logout(): Promise<void> {
+    Feedback.show('Loading...');
+    const idUser = this.user.idUser;
+    this.pref.member = '';
+    this.pref.login = false;
+    runInAction(() => {
+      this.loggedIn = this.isLogin();
+      this.user = UserModel.empty();
+    });
+    await this.signOutFirebase();
+    queueMicrotask(() => {
+      try {
+        const body = {
+          is: this.installId(),
+          iu: idUser ?? '',
+          lat: this.latitude ?? '',
+          loc: this.address ?? '',
+          ...this.commonKeys(),
+        };
+        void this.provider.pushResponse('user/logout', toJsonText(body));
+      } catch (e) {
+        logPrint('Error logout ' + String(e));
+      }
+    });
+    await sleep(LOGOUT_DELAY_MS);
+    await this.signOutFirebase();
+    Nav.replaceAll(Nav.screen('login'));
+    Feedback.dismiss();
+  }
+
+  private async signOutFirebase(): Promise<void> {
+    try {
+      await this.notificationManager.authService.signOut();
+    } catch (e) {
+      logPrint('Error signOut ' + String(e));
+    }
+  }
+
+  setIndexTopup(index: number): void {
+    this.indexTopup = index;
+    this.update();
+  }
+
+  static numberFormat = format.numberFormat;
+  static convertDatetime = format.convertDatetime;
+  static formatDateInfo = format.formatDateInfo;
+  static formatDateTrans = format.formatDateTrans;
+  static greeting = format.greeting;
+  static showToast = format.showToast;
+  static copyClipboard = format.copyClipboard;
+  static photoView = photoView;
+  static sendWA = format.sendWA;
+  static isValidEmail = format.isValidEmail;
+  static basename = format.basename;
+}
