@@ -105,3 +105,31 @@ export const test = base.extend<{ standIn: StandIn }, { standInWorker: { url: st
 });
 
 export { expect };
+
+interface SeedMember extends Record<string, unknown> {
+  id_user: string;
+  phone: string;
+  password: string;
+  gender: string;
+}
+
+const seedFile = path.join(root, 'stand-in/seed.json');
+
+/** A member of the stand-in's seed, by phone number. */
+export async function seedMember(phone: string): Promise<SeedMember> {
+  const { readFile } = await import('node:fs/promises');
+  const seed = JSON.parse(await readFile(seedFile, 'utf8')) as { members: SeedMember[] };
+  const m = seed.members.find((x) => x.phone === phone);
+  if (!m) throw new Error(`no seeded member ${phone}`);
+  return m;
+}
+
+/** The store of a device on which this seeded member is signed in. */
+export async function signedInStore(phone: string, extra: Record<string, unknown> = {}): Promise<OpenOptions> {
+  const m = await seedMember(phone);
+  const { password, flag: _flag, ...member } = m;
+  return {
+    store: { p_login: true, p_uuid: 'a0b1c2d3-1111-11ef-8000-0123456789ab', ...extra },
+    secure: { p_member: JSON.stringify(member), p_password: password },
+  };
+}

@@ -6,7 +6,7 @@
 // `nativeDevice` and to `fakeDevice` below.
 
 import { config } from '../../config';
-import { fakeLog } from './fake_log';
+import { fakeLog, recordFake } from './fake_log';
 import { platformTag, nativePlatformTag, type PlatformTagFacility } from './platform_tag';
 import { fakeOrientation, nativeOrientation, type OrientationFacility } from './orientation';
 import { fakeSystemBars, nativeSystemBars, type SystemBarsFacility } from './system_bars';
@@ -14,6 +14,15 @@ import { fakeBackKey, nativeBackKey, type BackKeyFacility } from './back_key';
 import { makeStore, memoryBackend, preferencesBackend, FAKE_STORE_NAMESPACE, type StoreFacility } from './store_box';
 import { fakeSecureStorage, nativeSecureStorage, type SecureStorageFacility } from './secure_storage';
 import { fakeFirebaseCore, nativeFirebaseCore, type FirebaseCoreFacility } from './firebase_core';
+import { fakePhoneAuth, nativePhoneAuth, type PhoneAuthFacility } from './phone_auth';
+import { fakeMessaging, nativeMessaging, type MessagingFacility } from './messaging';
+import { fakeLocalNotifications, nativeLocalNotifications, type LocalNotificationsFacility } from './local_notifications';
+import { browserHttp, nativeHttp, type HttpFacility } from './http';
+import { browserGeolocation, fakeGeolocation, hasBrowserGeolocation, nativeGeolocation, type GeolocationFacility } from './geolocation';
+import { fakeGeocoder, nativeGeocoder, type GeocoderFacility } from './geocoder';
+import { fakeClipboard, nativeClipboard, type ClipboardFacility } from './clipboard';
+import { fakeLauncher, nativeLauncher, type LauncherFacility } from './launcher';
+import { fakeDeviceImageStore, nativeImageStore, type ImageStoreFacility } from './image_store';
 
 export interface Device {
   platform: PlatformTagFacility;
@@ -23,6 +32,15 @@ export interface Device {
   store: StoreFacility;
   secure: SecureStorageFacility;
   firebase: FirebaseCoreFacility;
+  phoneAuth: PhoneAuthFacility;
+  messaging: MessagingFacility;
+  notifications: LocalNotificationsFacility;
+  geolocation: GeolocationFacility;
+  geocoder: GeocoderFacility;
+  clipboard: ClipboardFacility;
+  launcher: LauncherFacility;
+  http: HttpFacility;
+  images: ImageStoreFacility;
 }
 
 export function nativeDevice(): Device {
@@ -35,6 +53,15 @@ export function nativeDevice(): Device {
     store: makeStore(preferencesBackend()),
     secure: nativeSecureStorage(),
     firebase: nativeFirebaseCore(),
+    phoneAuth: nativePhoneAuth(),
+    messaging: nativeMessaging(),
+    notifications: nativeLocalNotifications(),
+    geolocation: nativeGeolocation(),
+    geocoder: nativeGeocoder(),
+    clipboard: nativeClipboard(),
+    launcher: nativeLauncher(),
+    http: nativeHttp(),
+    images: nativeImageStore(),
   };
 }
 
@@ -47,7 +74,28 @@ export function fakeDevice() {
     store: makeStore(memoryBackend(FAKE_STORE_NAMESPACE)),
     secure: fakeSecureStorage(),
     firebase: fakeFirebaseCore(),
+    phoneAuth: fakePhoneAuth(),
+    messaging: fakeMessaging(),
+    notifications: fakeLocalNotifications(),
+    // In the browser the fake build uses the browser's own position, which Playwright sets.
+    geolocation: (hasBrowserGeolocation() ? browserGeolocation(navigator.geolocation) : fakeGeolocation()) as GeolocationFacility,
+    geocoder: fakeGeocoder(),
+    clipboard: fakeClipboard(),
+    launcher: fakeLauncher(),
+    http: recordedHttp(browserHttp()),
+    // Cache Storage in the browser build, memory in unit tests.
+    images: fakeDeviceImageStore(),
     log: fakeLog,
+  };
+}
+
+/** The fake build's transport is the real fetch; it notes each request's path (never its body). */
+function recordedHttp(inner: HttpFacility): HttpFacility {
+  return {
+    post(url, headers, body, userAgent) {
+      recordFake(`http POST ${url.startsWith(config.apiBaseUrl) ? url.slice(config.apiBaseUrl.length) : url}`);
+      return inner.post(url, headers, body, userAgent);
+    },
   };
 }
 

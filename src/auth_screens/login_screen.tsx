@@ -1,0 +1,501 @@
+// The first screen of a device on which nobody is signed in: login (phone number and
+// password, confirmed by an SMS code) and registration behind a two-way toggle. It also
+// owns the sign-in and registration flows, as static operations that the sign-in service
+// and the code screen call.
+
+import { useState, type ReactNode } from 'react';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { config } from '../config';
+import { showAlert, showKonfirmasi } from '../core/alerts';
+import { Feedback } from '../core/feedback';
+import { registerSignInScreens } from '../core/firebase_auth_service';
+import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../core/json';
+import { Nav } from '../core/nav';
+import { device } from '../core/platform';
+import type { HttpReply } from '../core/provider/all_provider';
+import { XController } from '../core/xcontroller';
+import { MyTheme, logPrint } from '../my_theme';
+import logoTrans from '../assets/logo_trans.svg';
+import { OTPInputScreen } from './otp_input_screen';
+
+export const LOGIN_START_MS = 100;
+export const LOGIN_DISMISS_MS = 3500;
+export const VERIFY_START_MS = 1200;
+export const POLL_START_MS = 5500;
+export const POLL_EVERY_MS = 2000;
+export const POLL_GIVE_UP_MS = 65_000;
+export const REQUEST_DELAY_MS = 1800;
+export const REPLY_DELAY_MS = 2200;
+export const HOME_OVERLAY_MS = 5200;
+export const AFTER_SIGN_IN_MS = 800;
+/** The refreshes a new login screen schedules. */
+export const REFRESH_AT_MS = [2000, 4000, 6000] as const;
+
+const BACKGROUND = '#E1D2CF';
+const SECONDARY = '#F18257';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Closes the on-screen keyboard: the focused field lets go of the focus. */
+export function hideKeyboard(): void {
+  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** The toast of the first failing login check, or undefined. */
+export function loginCheck(phone: string, password: string): string | undefined {
+  if (phone.trim() === '') return 'No Handphone Invalid...';
+  if (password.trim() === '') return 'Password Invalid...';
+  return undefined;
+}
+
+export interface RegisterValues {
+  name: string;
+  phone: string;
+  password: string;
+  repeat: string;
+}
+
+/** The toast of the first failing registration check, or undefined; values are trimmed first. */
+export function registerCheck(v: RegisterValues): string | undefined {
+  const phone = v.phone.trim();
+  const name = v.name.trim();
+  const password = v.password.trim();
+  const repeat = v.repeat.trim();
+  if (phone === '') return 'No Handphone Invalid...';
+  if (name === '') return 'Nama Invalid...';
+  if (password === '') return 'Password Invalid...';
+  if (repeat === '') return 'Ulangi Password Invalid...';
+  if (password !== repeat) return 'Ulangi Password tidak sama...';
+  if (password.length < 6) return 'Minimal 6 karakter (huruf & angka) password...';
+  return undefined;
+}
+
+/** The screen's fields: the typed texts, the three eye flags and the toggle. */
+export class LoginScreenFields {
+  phoneLogin = '';
+  passwordLogin = '';
+  obscureLogin = true;
+  nameRegister = '';
+  phoneRegister = '';
+  passwordRegister = '';
+  repeatPasswordRegister = '';
+  obscureRegister = true;
+  obscureRepeat = true;
+  tabIndex = 0;
+  readonly tabs = ['Login', 'Register'] as const;
+
+  constructor() {
+    makeAutoObservable(this, { tabs: false });
+    // Position and settings a few times while the member types; these outlive the screen.
+    for (const ms of REFRESH_AT_MS) {
+      setTimeout(() => {
+        const x = XController.to;
+        x.asyncLatitude();
+        void x.getSettings();
+      }, ms);
+    }
+  }
+
+  set<K extends 'phoneLogin' | 'passwordLogin' | 'nameRegister' | 'phoneRegister' | 'passwordRegister' | 'repeatPasswordRegister'>(
+    field: K,
+    value: string,
+  ): void {
+    this[field] = value;
+  }
+
+  toggle(flag: 'obscureLogin' | 'obscureRegister' | 'obscureRepeat'): void {
+    this[flag] = !this[flag];
+  }
+
+  selectTab(index: number): void {
+    this.tabIndex = index;
+    XController.to.asyncLatitude();
+  }
+}
+
+/** Keys every sign-in request carries after the typed values, in their order. */
+function deviceKeys(x: XController): JsonMap {
+  return {
+    is: x.installData.id_install ?? null,
+    lat: x.latitude ?? '',
+    loc: x.address ?? '',
+    cc: x.pref.country,
+    uuid: x.pref.uuid,
+    uf: x.pref.uidFcm,
+    ts: String(MyTheme.timeStamp()),
+    fr: device().platform.isAndroid ? 'And' : 'Ios',
+  };
+}
+
+interface SignInReply {
+  message: unknown;
+  /** The first entry of "result" when the body's "code" is "200" and it is a record. */
+  member?: JsonMap;
+}
+
+/** Reads a reply of "user/login" or "user/register"; undefined unless the status is exactly 200. */
+function readSignInReply(reply: HttpReply): SignInReply | undefined {
+  if (reply.status !== 200) return undefined;
+  let body: unknown;
+  try {
+    body = parseJson(reply.body ?? '');
+  } catch {
+    body = undefined;
+  }
+  if (!isJsonMap(body)) return { message: undefined };
+  const first: unknown = Array.isArray(body.result) ? body.result[0] : undefined;
+  return { message: body.message, member: body.code === '200' && isJsonMap(first) ? first : undefined };
+}
+
+/** Starts the SMS verification, waits for the code to be sent, then opens the code screen. */
+async function sendOTPPhone(x: XController, phone: string, password: string): Promise<void> {
+  const auth = x.notificationManager.authService;
+  Feedback.show('Loading...');
+  await sleep(VERIFY_START_MS);
+  try {
+    await auth.loginPhoneUser(phone);
+  } catch (e) {
+    logPrint('Error ' + String(e));
+    return;
+  }
+  Feedback.show('Loading...');
+  await sleep(POLL_START_MS);
+  Feedback.show('Loading...');
+  // One give-up, armed at the first empty poll and cancelled once the code is sent, so it
+  // never dismisses the overlay of a later flow that did get its code.
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const poll = setInterval(() => {
+    if (auth.verificationId === '') {
+      giveUp ??= setTimeout(() => {
+        clearInterval(poll);
+        Feedback.dismiss();
+      }, POLL_GIVE_UP_MS);
+      return;
+    }
+    clearInterval(poll);
+    if (giveUp !== undefined) clearTimeout(giveUp);
+    Feedback.dismiss();
+    Feedback.showSuccess('Kode OTP SMS terkirim, check Pesan Inbox SMS anda...');
+    queueMicrotask(() => Nav.push(() => <OTPInputScreen phone={phone} password={password} />, { name: 'otp' }));
+  }, POLL_EVERY_MS);
+}
+
+/** The login request, once Firebase has accepted the SMS code. */
+async function pushLoginNew(x: XController, phone: string, password: string): Promise<void> {
+  const auth = x.notificationManager.authService;
+  const signOut = () => auth.signOut().catch((e: unknown) => logPrint('Error ' + String(e)));
+  x.pref.password = password;
+  Feedback.show('loading...');
+  await sleep(REQUEST_DELAY_MS);
+  const body = { em: '', ps: password, ph: phone, ...deviceKeys(x) };
+  const reply = readSignInReply(await x.provider.pushResponse('user/login', toJsonText(body)));
+  Feedback.show('loading...');
+  if (!reply) return;
+  const member = reply.member;
+  if (!member) {
+    await sleep(REPLY_DELAY_MS);
+    Feedback.dismiss();
+    void signOut();
+    showAlert({ type: 'error', text: textForm(reply.message) });
+    return;
+  }
+  if (member.flag === '1') {
+    queueMicrotask(() => successRegister(x, member));
+    await sleep(REPLY_DELAY_MS);
+    Feedback.show('Loading...');
+    gotoHomePage();
+    await sleep(HOME_OVERLAY_MS);
+    Feedback.dismiss();
+    return;
+  }
+  void signOut();
+  if (member.flag === '2') {
+    Feedback.showError('Anda sedang login di beberapa device/HP/SmartPhone...');
+    showAlert({ type: 'error', text: 'Laporan Kepada Kami, CS HP: ' + MyTheme.noWA });
+  } else {
+    Feedback.showError('Ulangi beberapa saat kembali. Antrian penuh...');
+  }
+}
+
+/** The registration request: no SMS code is needed. */
+async function pushRegister(screen: LoginScreenFields, x: XController): Promise<void> {
+  const phone = screen.phoneRegister.trim();
+  const password = screen.passwordRegister.trim();
+  const name = screen.nameRegister.trim();
+  x.pref.password = password;
+  Feedback.show('loading...');
+  await sleep(REQUEST_DELAY_MS);
+  const body = { em: '', fn: name, ps: password, ph: phone, ...deviceKeys(x) };
+  const reply = readSignInReply(await x.provider.pushResponse('user/register', toJsonText(body)));
+  if (!reply) return;
+  const member = reply.member;
+  if (!member) {
+    await sleep(REPLY_DELAY_MS);
+    Feedback.dismiss();
+    showAlert({ type: 'error', text: textForm(reply.message) });
+    return;
+  }
+  queueMicrotask(() => successRegister(x, member));
+  await sleep(REPLY_DELAY_MS);
+  Feedback.dismiss();
+  gotoHomePage();
+  Feedback.showToast('Cek PIN Transaksi di menu tab Profil, notifikasi. Terima kasih. ');
+  showAlert({
+    type: 'info',
+    title: 'Informasi',
+    text:
+      'Selamat Datang ' +
+      textForm(member.fullname) +
+      '\nTerima kasih sudah melakukan Registrasi.\nNo Handphone: ' +
+      textForm(member.phone) +
+      '.' +
+      '\nPIN Transaksi: ' +
+      textForm(member.gender) +
+      '.\n\nAgar disimpan dan diingat baik-baik, PIN dan Password login anda.\nNo Handphone harus valid, agar dapat digunakan untuk Lupa Password.\n\nTerima kasih. Salam Hangat\n' +
+      'Selvanto',
+  });
+}
+
+/** Stores the signed-in member (secure storage) and the flag, then refreshes. */
+function successRegister(x: XController, member: JsonMap): void {
+  x.pref.member = toJsonText(member);
+  x.pref.login = true;
+  x.updateLogin();
+  setTimeout(() => {
+    x.asyncLatitude();
+    x.asynHome();
+  }, AFTER_SIGN_IN_MS);
+}
+
+/** The home shell replaces the whole route stack. */
+function gotoHomePage(): void {
+  Nav.replaceAll(Nav.screen('home'));
+}
+
+function onLogin(f: LoginScreenFields): void {
+  const problem = loginCheck(f.phoneLogin, f.passwordLogin);
+  if (problem) {
+    Feedback.showToast(problem);
+    return;
+  }
+  const phone = f.phoneLogin.trim();
+  const password = f.passwordLogin.trim();
+  hideKeyboard();
+  setTimeout(() => void sendOTPPhone(XController.to, phone, password), LOGIN_START_MS);
+  setTimeout(() => Feedback.dismiss(), LOGIN_DISMISS_MS);
+}
+
+function onRegister(f: LoginScreenFields): void {
+  const problem = registerCheck({
+    name: f.nameRegister,
+    phone: f.phoneRegister,
+    password: f.passwordRegister,
+    repeat: f.repeatPasswordRegister,
+  });
+  if (problem) {
+    Feedback.showToast(problem);
+    return;
+  }
+  showKonfirmasi('Anda yakin akan melanjutkan proses Registrasi dengan No HP: ' + f.phoneRegister.trim() + '?', () => {
+    hideKeyboard();
+    queueMicrotask(() => void pushRegister(f, XController.to));
+  });
+}
+
+function onForgotPassword(): void {
+  showAlert({
+    type: 'info',
+    text: 'Anda dapat menghubungi kontak WA CS Admin Selvanto.\nNo HP: ' + config.csWaDisplay + '\n\nTerima kasih.',
+  });
+}
+
+// ---- the view ----
+
+function FieldBox({ children }: { children: ReactNode }) {
+  return <Box sx={{ border: `1px solid ${SECONDARY}`, borderRadius: '20px', mb: 1.5 }}>{children}</Box>;
+}
+
+interface InputProps {
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  numeric?: boolean;
+  /** A password field: hidden while true, with its eye button. */
+  obscure?: boolean;
+  onToggle?: () => void;
+}
+
+function Input({ hint, value, onChange, numeric, obscure, onToggle }: InputProps) {
+  const decoration = MyTheme.inputForm(hint, '#FFFFFF');
+  const isPassword = obscure !== undefined;
+  return (
+    <FieldBox>
+      <TextField
+        {...decoration}
+        fullWidth
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        type={isPassword && obscure ? 'password' : 'text'}
+        slotProps={{
+          input: {
+            disableUnderline: true,
+            endAdornment: isPassword ? (
+              <InputAdornment position="end">
+                <IconButton aria-label={`${hint} visibility`} onClick={onToggle} edge="end">
+                  {obscure ? <VisibilityOff /> : <Visibility />}
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          },
+          htmlInput: { inputMode: numeric ? 'numeric' : 'text', 'aria-label': hint },
+        }}
+      />
+    </FieldBox>
+  );
+}
+
+function TopImage() {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 3, pb: 1 }}>
+      <Box sx={{ width: 110, height: 110, borderRadius: '50%', backgroundColor: '#F8F1F0', display: 'grid', placeItems: 'center' }}>
+        <img src={logoTrans} alt="" width={84} height={84} />
+      </Box>
+      <Typography sx={{ mt: 1, fontWeight: 700, fontSize: 26, color: '#A38B87' }}>Selvanto</Typography>
+    </Box>
+  );
+}
+
+const RowToggleTop = observer(function RowToggleTop({ f }: { f: LoginScreenFields }) {
+  return (
+    <Box role="tablist" sx={{ display: 'flex', backgroundColor: '#D7C9C6', borderRadius: '20px', p: 0.5, my: 2 }}>
+      {f.tabs.map((label, i) => {
+        const selected = f.tabIndex === i;
+        return (
+          <Box
+            key={label}
+            role="tab"
+            aria-selected={selected}
+            tabIndex={0}
+            onClick={() => f.selectTab(i)}
+            sx={{
+              flex: 1,
+              textAlign: 'center',
+              py: 1,
+              cursor: 'pointer',
+              borderRadius: '16px',
+              backgroundColor: selected ? '#FFFFFF' : 'transparent',
+              fontWeight: selected ? 700 : 400,
+              fontSize: selected ? 16 : 14,
+            }}
+          >
+            {label}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+});
+
+const LoginForm = observer(function LoginForm({ f }: { f: LoginScreenFields }) {
+  return (
+    <Box>
+      <Input hint="No Handphone" numeric value={f.phoneLogin} onChange={(v) => f.set('phoneLogin', v)} />
+      <Input
+        hint="Password"
+        value={f.passwordLogin}
+        onChange={(v) => f.set('passwordLogin', v)}
+        obscure={f.obscureLogin}
+        onToggle={() => f.toggle('obscureLogin')}
+      />
+      <Box sx={{ textAlign: 'right' }}>
+        <Button variant="text" onClick={onForgotPassword} sx={{ textDecoration: 'underline', textTransform: 'none', color: '#000' }}>
+          Lupa Password
+        </Button>
+      </Box>
+      <Typography align="center" sx={{ whiteSpace: 'pre-line', fontSize: 13, my: 1 }}>
+        {'\nPastikan No HP anda dapat menerima SMS. Kode OTP PIN SMS akan dibutuhkan untuk LOGIN dan verifikasi data.'}
+      </Typography>
+      <Button variant="contained" fullWidth onClick={() => onLogin(f)} sx={{ mt: 2, py: 1.2, textTransform: 'none', fontSize: 16 }}>
+        Login
+      </Button>
+    </Box>
+  );
+});
+
+const RegisterForm = observer(function RegisterForm({ f }: { f: LoginScreenFields }) {
+  return (
+    <Box>
+      <Typography align="center" sx={{ fontWeight: 700, mb: 2 }}>
+        Pastikan No Handphone anda valid, akan dapat digunakan untuk Lupa Password!
+      </Typography>
+      <Input hint="Nama" value={f.nameRegister} onChange={(v) => f.set('nameRegister', v)} />
+      <Input hint="No HP (08xxxxx)" numeric value={f.phoneRegister} onChange={(v) => f.set('phoneRegister', v)} />
+      <Input
+        hint="Password"
+        value={f.passwordRegister}
+        onChange={(v) => f.set('passwordRegister', v)}
+        obscure={f.obscureRegister}
+        onToggle={() => f.toggle('obscureRegister')}
+      />
+      <Input
+        hint="Ulangi Password"
+        value={f.repeatPasswordRegister}
+        onChange={(v) => f.set('repeatPasswordRegister', v)}
+        obscure={f.obscureRepeat}
+        onToggle={() => f.toggle('obscureRepeat')}
+      />
+      <Button variant="contained" fullWidth onClick={() => onRegister(f)} sx={{ mt: 2, py: 1.2, textTransform: 'none', fontSize: 16 }}>
+        Proses
+      </Button>
+    </Box>
+  );
+});
+
+const LoginScreenView = observer(function LoginScreen() {
+  const [f] = useState(() => new LoginScreenFields());
+  return (
+    <Box
+      id="login-screen"
+      sx={{
+        minHeight: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: BACKGROUND,
+        pt: 'env(safe-area-inset-top)',
+      }}
+    >
+      <TopImage />
+      <Box sx={{ flex: 1, overflowY: 'scroll', px: 3, pb: 4 }}>
+        <Typography align="center" sx={{ mt: 1 }}>
+          Memenuhi kebutuhan digital keluarga anda dirumah. Murah, cepat dan anti lemot!
+        </Typography>
+        <RowToggleTop f={f} />
+        {f.tabIndex === 0 ? <LoginForm f={f} /> : <RegisterForm f={f} />}
+      </Box>
+    </Box>
+  );
+});
+
+/** The login screen and its static sign-in operations. */
+export const LoginScreen = Object.assign(LoginScreenView, {
+  sendOTPPhone,
+  pushLoginNew,
+  pushRegister,
+  successRegister,
+  gotoHomePage,
+});
+
+// The sign-in service continues with the login request once Firebase has accepted the code.
+registerSignInScreens({
+  pushLoginNew: (phone, password) => void LoginScreen.pushLoginNew(XController.to, phone, password),
+});
