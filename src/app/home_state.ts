@@ -1,11 +1,64 @@
-// The home shell's selected tab. It lives apart from the shell so that the controller can
-// send the shell back to its first tab (the deactivated-account sign-out) without
-// importing a screen.
+// The home shell's shared state. It lives apart from the shell so that the controller and
+// the sheets of several screens can read and write it without importing the shell; the
+// shell exposes the same objects as its static fields (`HomePage._bottomNavIndex`,
+// `HomePage._pinTrans`, ...).
 import { makeAutoObservable } from 'mobx';
+
+/** The text of a text field, kept outside the field so that it outlives the sheet. */
+export class TextFieldController {
+  text = '';
+
+  constructor(text = '') {
+    this.text = text;
+    makeAutoObservable(this);
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** Shows and hides one popup menu at a time, anchored to a control. */
+export class PopupController {
+  anchor: HTMLElement | null = null;
+  /** Which menu is shown (the photo menu, the approve/reject menu). */
+  menu: string | null = null;
+
+  constructor() {
+    makeAutoObservable(this, { anchor: false });
+  }
+
+  showMenu(menu: string, anchor: HTMLElement | null): void {
+    this.anchor = anchor;
+    this.menu = menu;
+  }
+
+  hideMenu(): void {
+    this.menu = null;
+    this.anchor = null;
+  }
+}
 
 class HomeStateStore {
   /** The selected tab of the bottom bar: 0 dashboard, 1 service menu, 2 history, 3 profile. */
   selectedIndex = 0;
+  /** The bank switch of the deposit top-up sheet. */
+  checkBCA = true;
+
+  readonly controllerPopup = new PopupController();
+  readonly pinTrans = new TextFieldController();
+  readonly email = new TextFieldController();
+  readonly fullname = new TextFieldController();
+  readonly oldPIN = new TextFieldController();
+  readonly newPIN = new TextFieldController();
+  readonly renewPIN = new TextFieldController();
+  readonly oldPass = new TextFieldController();
+  readonly newPass = new TextFieldController();
+  readonly renewPass = new TextFieldController();
 
   constructor() {
     makeAutoObservable(this);
@@ -13,6 +66,10 @@ class HomeStateStore {
 
   setSelectedIndex(index: number): void {
     this.selectedIndex = index;
+  }
+
+  setCheckBCA(value: boolean): void {
+    this.checkBCA = value;
   }
 
   /** Back to the dashboard. */

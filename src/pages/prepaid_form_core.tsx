@@ -1,0 +1,286 @@
+// The one form behind the phone-credit and the data-package pages: operator tabs over the
+// cached price lists, the choice of an entry (chips or a dropdown), the total with the
+// margin, the number and PIN fields and "Proses". The two pages differ only by their
+// `PrepaidFormKind`.
+
+import { useEffect, useState } from 'react';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { Get } from '../core/get';
+import { Nav, type NavHandle } from '../core/nav';
+import { XController } from '../core/xcontroller';
+import { PriceController, decodePriceList, type PriceItem } from '../core/controller/price_controller';
+import { MyTheme } from '../my_theme';
+import { wholeNumberText } from '../app/trans_result';
+import { OperatorTabs, PageBar, PriceList } from './price_list';
+import { entryAt, prosesPurchase, sortedByPrice, totalOf } from './prepaid_purchase';
+
+/** The text of one input field, kept apart from the view (the PIN text is one per form class). */
+export class TextFieldController {
+  text = '';
+
+  constructor() {
+    makeObservable(this, { text: observable, setText: action, clear: action });
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** What tells the phone-credit form and the data-package form apart. */
+export interface PrepaidFormKind {
+  /** The page root's id. */
+  id: string;
+  title: string;
+  /** Phone credit (true) or data packages: the kind of the tab fetches. */
+  isPulsa: boolean;
+  /** The store keys of the six operators' lists, by tab index. */
+  keys: readonly string[];
+  /** The PIN text, one for the form class. */
+  pinTrans: TextFieldController;
+  /** Nominal chips or a dropdown. */
+  picker: 'chips' | 'dropdown';
+}
+
+const FIELD_FILL = '#FFFFFF';
+
+/** One visit's state: the tab, the chosen entry, the number, and whether a purchase is in flight. */
+export class PrepaidFormState {
+  tabIndex = 0;
+  selectedIndex = 0;
+  readonly numberController = new TextFieldController();
+  /** The selected operator's cached list, ascending by price. */
+  list: PriceItem[] = [];
+  /** True while this form's purchase request waits for its reply: "Proses" then sends nothing. */
+  inFlight = false;
+
+  constructor(
+    readonly kind: PrepaidFormKind,
+    readonly controller: PriceController,
+  ) {
+    makeObservable(this, {
+      tabIndex: observable,
+      selectedIndex: observable,
+      list: observableRef,
+      reload: action,
+      selectTab: action,
+      choose: action,
+      onLoadingChange: action,
+    });
+    this.reload();
+  }
+
+  /** Rereads the selected operator's cache; a cache that is missing or not a list is empty. */
+  reload(): void {
+    this.list = sortedByPrice(decodePriceList(this.controller.pref.readText(this.kind.keys[this.tabIndex])));
+  }
+
+  /** The position shown as chosen: the first entry when the list has shrunk below the choice. */
+  get chosenIndex(): number {
+    return this.selectedIndex < this.list.length ? this.selectedIndex : 0;
+  }
+
+  /** A tab tap: empties the number and the PIN, back to the first entry, fetches that list. */
+  selectTab(index: number): void {
+    this.numberController.clear();
+    this.selectedIndex = 0;
+    this.tabIndex = index;
+    this.kind.pinTrans.clear();
+    this.reload();
+    PriceList.pushGetPrice(this.controller, MyTheme.operators[index], this.kind.isPulsa, index);
+  }
+
+  /** A chip or dropdown choice; the PIN is emptied. */
+  choose(index: number): void {
+    this.selectedIndex = index;
+    this.kind.pinTrans.clear();
+  }
+
+  /** A fetch started or ended: the list is reread and the PIN emptied. */
+  onLoadingChange(): void {
+    this.kind.pinTrans.clear();
+    this.reload();
+  }
+
+  /** "Proses": one purchase at a time per form; a new one is possible once the reply is in. */
+  proses(): void {
+    if (this.inFlight) return;
+    const entry = entryAt(this.list, this.selectedIndex);
+    if (!entry) return;
+    const sent = prosesPurchase(this.controller, entry, this.numberController.text, this.kind.pinTrans.text);
+    if (!sent) return;
+    this.inFlight = true;
+    void sent.finally(() => {
+      this.inFlight = false;
+    });
+  }
+}
+
+/** The nominal chips, wrapping; the chosen one filled with the secondary colour. */
+const WrapNominal = observer(function WrapNominal({ state }: { state: PrepaidFormState }) {
+  const chosen = state.chosenIndex;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, py: 1 }}>
+      {state.list.map((entry, i) => (
+        <Chip
+          key={i}
+          label={wholeNumberText(entry.pulsa_nominal)}
+          onClick={() => state.choose(i)}
+          aria-pressed={i === chosen}
+          sx={
+            i === chosen
+              ? { backgroundColor: 'secondary.main', color: '#fff', fontWeight: 'bold', '&:hover': { backgroundColor: 'secondary.main' } }
+              : { backgroundColor: '#fff', color: 'grey.600', fontSize: 12 }
+          }
+        />
+      ))}
+    </Box>
+  );
+});
+
+/** A dropdown field whose tap opens its entries as a plain list in a dialog. */
+const DropDownSearch = observer(function DropDownSearch({ state }: { state: PrepaidFormState }) {
+  const entry = state.list[state.chosenIndex];
+  const deco = MyTheme.inputFormDrop(FIELD_FILL);
+  const open = () => {
+    const list = state.list;
+    const handle: NavHandle = Nav.showDialog(
+      () => (
+        <List aria-label="Paket" sx={{ py: 1 }}>
+          {list.map((item, i) => (
+            <ListItemButton
+              key={i}
+              onClick={() => {
+                Nav.close(handle);
+                state.choose(i);
+              }}
+            >
+              {wholeNumberText(item.pulsa_nominal)}
+            </ListItemButton>
+          ))}
+        </List>
+      ),
+      { name: 'dropdown-dialog' },
+    );
+  };
+  return (
+    <Box sx={{ px: 2, py: 1 }}>
+      <TextField
+        {...deco}
+        fullWidth
+        value={entry ? wholeNumberText(entry.pulsa_nominal) : ''}
+        onClick={open}
+        slotProps={{
+          ...deco.slotProps,
+          htmlInput: { readOnly: true, role: 'combobox', 'aria-haspopup': 'dialog', 'aria-expanded': false },
+        }}
+      />
+    </Box>
+  );
+});
+
+/** The PIN field; its eye inverts the shared visibility flag without emptying the field. */
+const PinField = observer(function PinField({ state }: { state: PrepaidFormState }) {
+  const controller = state.controller;
+  const pin = state.kind.pinTrans;
+  return (
+    <TextField
+      {...MyTheme.inputForm('PIN', FIELD_FILL)}
+      fullWidth
+      type={controller.obscurePin ? 'password' : 'text'}
+      value={pin.text}
+      onChange={(e) => pin.setText(e.target.value)}
+      slotProps={{
+        input: {
+          disableUnderline: true,
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={controller.obscurePin ? 'Tampilkan PIN' : 'Sembunyikan PIN'}
+                onClick={() => runInAction(() => (controller.obscurePin = !controller.obscurePin))}
+              >
+                {controller.obscurePin ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { autoComplete: 'off' },
+      }}
+    />
+  );
+});
+
+/** The total, the number, the PIN and the two buttons, for the chosen entry. */
+const CreateForm = observer(function CreateForm({ state, entry }: { state: PrepaidFormState; entry: PriceItem }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, py: 2 }}>
+      <Box sx={{ backgroundColor: '#fff', borderRadius: '12px', p: 2 }}>
+        <Typography sx={{ fontWeight: 'bold' }}>Total Bayar Rp. {XController.numberFormat(totalOf(entry))}</Typography>
+      </Box>
+      <TextField
+        {...MyTheme.inputForm('No Handphone', FIELD_FILL)}
+        fullWidth
+        value={state.numberController.text}
+        onChange={(e) => state.numberController.setText(e.target.value)}
+        slotProps={{ input: { disableUnderline: true }, htmlInput: { inputMode: 'numeric' } }}
+      />
+      <PinField state={state} />
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Button variant="outlined" fullWidth onClick={() => Nav.pop()}>
+          Kembali
+        </Button>
+        <Button variant="contained" fullWidth onClick={() => state.proses()}>
+          Proses
+        </Button>
+      </Box>
+    </Box>
+  );
+});
+
+/** The page; a new state each visit, on the one registered purchase controller. */
+export const PrepaidForm = observer(function PrepaidForm({ kind }: { kind: PrepaidFormKind }) {
+  const controller = Get.find(PriceController);
+  const [state] = useState(() => new PrepaidFormState(kind, controller));
+  useEffect(() => {
+    // The first build: the PIN starts empty and the selected operator's cache is read.
+    state.onLoadingChange();
+    return reaction(
+      () => controller.isLoading,
+      () => state.onLoadingChange(),
+    );
+  }, [state, controller]);
+  const entry = state.list[state.chosenIndex];
+  return (
+    <div id={kind.id}>
+      <PageBar title={kind.title} />
+      <OperatorTabs selected={state.tabIndex} onSelect={(index) => state.selectTab(index)} />
+      {entry === undefined ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <CircularProgress aria-label="loading" />
+        </Box>
+      ) : (
+        <>
+          {kind.picker === 'chips' ? <WrapNominal state={state} /> : <DropDownSearch state={state} />}
+          <CreateForm state={state} entry={entry} />
+        </>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,209 @@
+// The price list page: the current prepaid prices of the six operators, phone credit or
+// data packages, with the member's margin added. `PriceList` also carries the static fetch
+// helpers through which every product form asks the purchase controller for a fresh list;
+// they only build the query and start the fetch.
+
+import { useEffect, useState, type ReactNode } from 'react';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Get } from '../core/get';
+import { Nav } from '../core/nav';
+import { textForm } from '../core/json';
+import { XController } from '../core/xcontroller';
+import {
+  PriceController,
+  postpaidQuery,
+  priceQuery,
+  type PostpaidCategory,
+  type PriceItem,
+} from '../core/controller/price_controller';
+import { MyTheme } from '../my_theme';
+import { wholeNumberText } from '../app/trans_result';
+import { sortedByPrice } from './prepaid_purchase';
+
+/** Phone credit (true) or data packages of operator `index` (0 to 5): starts the fetch. */
+function pushGetPrice(controller: PriceController, label: string, isPulsa: boolean, index: number): void {
+  const query = isPulsa
+    ? priceQuery(label.toLowerCase(), 'pulsa')
+    : priceQuery(MyTheme.dataInternet[index].toLowerCase(), 'data');
+  void controller.getPrice(query, index);
+}
+
+function pushGetPricePLN(controller: PriceController): void {
+  void controller.getPrice(priceQuery('pln', 'pln'), 0);
+}
+
+const postpaidFetch = (category: PostpaidCategory) => (controller: PriceController) =>
+  void controller.getPricePostPaid(postpaidQuery(category));
+
+/** The page's own state: a new one each visit, so every visit starts at Telkomsel credit. */
+class PriceListState {
+  isPulsa = true;
+  firstBuild = true;
+  indexOperator = 0;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  /** The fetch of the chip and of the first build: the selected operator, the current kind. */
+  fetchSelected(controller: PriceController): void {
+    pushGetPrice(controller, MyTheme.operators[this.indexOperator], this.isPulsa, this.indexOperator);
+  }
+
+  toggleKind(controller: PriceController): void {
+    this.isPulsa = !this.isPulsa;
+    queueMicrotask(() => this.fetchSelected(controller));
+  }
+
+  selectOperator(controller: PriceController, index: number): void {
+    this.indexOperator = index;
+    this.fetchSelected(controller);
+  }
+
+  /** The first build schedules the first fetch, once. */
+  firstFetch(controller: PriceController): void {
+    if (!this.firstBuild) return;
+    queueMicrotask(() => this.fetchSelected(controller));
+    this.firstBuild = false;
+  }
+}
+
+/** One row: validity badge, nominal, operator and the price with the margin. */
+export function createOneList(entry: PriceItem) {
+  const active = entry.status === 'active';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+      <Box
+        data-status={active ? 'active' : 'inactive'}
+        sx={{
+          minWidth: 44,
+          px: 1,
+          py: 0.5,
+          borderRadius: '12px',
+          textAlign: 'center',
+          color: '#fff',
+          fontSize: 12,
+          backgroundColor: active ? '#2E9E5B' : '#D64541',
+        }}
+      >
+        {textForm(entry.masaaktif)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 'bold' }}>{wholeNumberText(entry.pulsa_nominal)}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {textForm(entry.pulsa_op)}
+        </Typography>
+      </Box>
+      <Typography color="secondary" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }}>
+        Rp. {XController.numberFormat(entry.pulsa_price + PriceController.defProfit(entry.pulsa_price))}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A horizontally scrolling row of operator tabs; the selected one white and bold. */
+export function OperatorTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  return (
+    <Box role="tablist" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5 }}>
+      {MyTheme.operators.map((label, index) => (
+        <Box
+          key={label}
+          component="button"
+          type="button"
+          role="tab"
+          aria-selected={index === selected}
+          onClick={() => onSelect(index)}
+          sx={{
+            flex: '0 0 auto',
+            border: 0,
+            borderRadius: '16px',
+            px: 2,
+            py: 1,
+            font: 'inherit',
+            cursor: 'pointer',
+            backgroundColor: index === selected ? '#fff' : 'transparent',
+            fontWeight: index === selected ? 'bold' : 'normal',
+            color: index === selected ? '#000' : 'grey.600',
+          }}
+        >
+          {label}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The app bar of a pushed page: the back arrow, the bold centred title and an action. */
+export function PageBar({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar>
+        <IconButton edge="start" aria-label="back" onClick={() => Nav.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', fontWeight: 'bold' }}>
+          {title}
+        </Typography>
+        <Box sx={{ minWidth: 40, display: 'flex', justifyContent: 'flex-end' }}>{action}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+const PriceListView = observer(function PriceList() {
+  const controller = Get.find(PriceController);
+  const [state] = useState(() => new PriceListState());
+  useEffect(() => state.firstFetch(controller), [state, controller]);
+  const list = controller.isLoading ? [] : sortedByPrice(controller.priceList);
+  return (
+    <div id="price-list">
+      <PageBar
+        title="Price"
+        action={
+          <Chip
+            label={state.isPulsa ? 'Pulsa' : 'Data'}
+            size="small"
+            onClick={() => state.toggleKind(controller)}
+            sx={{ backgroundColor: '#fff' }}
+          />
+        }
+      />
+      <OperatorTabs selected={state.indexOperator} onSelect={(index) => state.selectOperator(controller, index)} />
+      {controller.isLoading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <CircularProgress aria-label="loading" />
+        </Box>
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, backgroundColor: '#fff' }}>
+          {list.map((entry, i) => (
+            <li key={i}>
+              {i > 0 && <Divider />}
+              {createOneList(entry)}
+            </li>
+          ))}
+        </Box>
+      )}
+    </div>
+  );
+});
+
+/** The page and the fetch helpers every product form uses. */
+export const PriceList = Object.assign(PriceListView, {
+  pushGetPrice,
+  pushGetPricePLN,
+  pushGetPricePBB: postpaidFetch('pbb'),
+  pushGetPriceTVKabel: postpaidFetch('tv'),
+  pushGetPriceInternetTV: postpaidFetch('internet'),
+  pushGetPriceFinance: postpaidFetch('finance'),
+  pushGetPriceSamsat: postpaidFetch('pajak-kendaraan'),
+});
