@@ -12,7 +12,7 @@ rmSync(e2eFile, { force: true });
 const node = process.execPath;
 const run = (args) => spawnSync(node, args, { stdio: 'inherit', env: process.env }).status ?? 1;
 
-const unitStatus = run(['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitFile}`]);
+const unitStatus = run(['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitFile}`]);
 const e2eStatus = run(['node_modules/@playwright/test/cli.js', 'test']);
 
 function read(file) {
