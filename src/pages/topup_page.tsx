@@ -1,0 +1,9 @@
+/** Placeholder until this screen is built. */
+export function TopupPage() {
+  return (
+    <div id="topup-page" style={{ padding: 24 }}>
+      <h1>Deposit</h1>
+      <p>Layar ini masih dalam pembuatan.</p>
+    </div>
+  );
+}
