@@ -7,12 +7,11 @@ export interface OrientationFacility {
 
 export function nativeOrientation(): OrientationFacility {
   return {
-    async lockPortrait() {
-      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-      // The plugin locks to one orientation type; "portrait" lets the sensor pick
-      // portrait-primary or portrait-secondary, which is portrait up and down.
-      await ScreenOrientation.lock({ orientation: 'portrait' });
-    },
+    // The orientation plugin locks to a single orientation type ("portrait" means portrait
+    // up only on Android), so portrait up and down are fixed by the projects themselves:
+    // android:screenOrientation="sensorPortrait" in the Android manifest and the two
+    // portrait orientations in the iOS Info.plist. Nothing is left to do at run time.
+    async lockPortrait() {},
   };
 }
 
