@@ -3,9 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-mkdirSync('test-results', { recursive: true });
-const unitFile = 'test-results/unit.json';
-const e2eFile = 'test-results/e2e.json';
+mkdirSync('reports', { recursive: true });
+const unitFile = 'reports/unit.json';
+const e2eFile = 'reports/e2e.json';
 rmSync(unitFile, { force: true });
 rmSync(e2eFile, { force: true });
 
