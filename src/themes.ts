@@ -20,6 +20,8 @@ export const themeLight = createTheme({
     MuiCard: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
     MuiButton: {
       styleOverrides: {
+        // Button texts show as the app writes them ("Proses", "Cek Status"), not in capitals.
+        root: { textTransform: 'none' },
         contained: { backgroundColor: '#F18257', borderRadius: 10, color: '#fff' },
       },
     },
@@ -37,7 +39,7 @@ export const themeDark = createTheme({
   components: {
     MuiAppBar: { styleOverrides: { root: { backgroundColor: BACKGROUND } } },
     MuiCard: { styleOverrides: { root: { backgroundColor: '#000000' } } },
-    MuiButton: { styleOverrides: { contained: { backgroundColor: deepOrange[500], borderRadius: 10 } } },
+    MuiButton: { styleOverrides: { root: { textTransform: 'none' }, contained: { backgroundColor: deepOrange[500], borderRadius: 10 } } },
   },
 });
 
