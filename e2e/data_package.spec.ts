@@ -3,7 +3,7 @@ import { CUSTOMER, PIN, bodies, openSignedIn } from './purchase_helpers';
 
 test('buys an Indosat data package chosen through the dropdown', async ({ page, standIn }) => {
   await openSignedIn(page, standIn);
-  await page.getByRole('button', { name: 'Data' }).click();
+  await page.locator('#home-screen').getByRole('button', { name: 'Data', exact: true }).click();
   const form = page.locator('#internet-form');
   await expect(form.getByRole('heading', { name: 'Data Internet' })).toBeVisible();
 

@@ -25,7 +25,7 @@ test('shows each operator\'s prices with the margin', async ({ page, standIn }) 
     },
   });
   await openSignedIn(page, standIn);
-  await page.getByRole('button', { name: 'Daftar Harga' }).click();
+  await page.locator('#home-screen').getByRole('button', { name: /Harga Terkini/ }).click();
   const pageRoot = page.locator('#price-list');
   await expect(pageRoot.getByRole('heading', { name: 'Price' })).toBeVisible();
   const rows = pageRoot.getByRole('listitem');

@@ -7,7 +7,7 @@ const QUEUE_FULL = 'Mohon ulangi beberapa saat kembali.. Antrian masih penuh!';
 /** Home -> "Pulsa", the Telkomsel list in (start-up fetched it), the 10,000 chip chosen. */
 async function openPulsa(page: Page, standIn: StandIn) {
   await openSignedIn(page, standIn);
-  await page.getByRole('button', { name: 'Pulsa' }).click();
+  await page.locator('#home-screen').getByRole('button', { name: 'Pulsa', exact: true }).click();
   const form = page.locator('#pulsa-form');
   await expect(form.getByRole('heading', { name: 'Pulsa' })).toBeVisible();
   await form.getByRole('button', { name: '10,000', exact: true }).click();

@@ -7,7 +7,7 @@ import { NavHost } from './core/nav_host';
 import { device } from './core/platform';
 import { MyPref } from './core/my_pref';
 import { themeLight } from './themes';
-import { HomePage } from './app/homepage';
+import { HomePageView } from './app/homepage';
 import { LoginScreen } from './auth_screens/login_screen';
 import { PulsaForm } from './pages/pulsa_form';
 import { InternetForm } from './pages/internet_form';
@@ -25,9 +25,9 @@ export class SampleBind {
 export const SizeTransitions = { name: 'size' as const };
 
 function defineRoutes(): void {
-  Nav.defineScreen('home', () => <HomePage />);
+  Nav.defineScreen('home', () => <HomePageView />);
   Nav.defineScreen('login', () => <LoginScreen />);
-  Nav.defineRoute('/home', { view: () => <HomePage />, transition: 'native' });
+  Nav.defineRoute('/home', { view: () => <HomePageView />, transition: 'native' });
   Nav.defineRoute('/pulsa', {
     view: () => <PulsaForm />,
     transition: SizeTransitions.name,

@@ -1,33 +1,257 @@
-import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
+// The home shell: the selected tab's screen above a bottom bar of four tabs (dashboard,
+// service menu, history, profile) with a round centre button, docked in the bar's notch,
+// that opens the deposit top-up sheet. The class also carries, as statics, the sheets that
+// the screens share (the purchase sheets it inherits, the account, deposit and
+// administrator sheets) and the state those sheets share, so every screen reaches them as
+// `HomePage.<name>`.
+
+import { useEffect, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import { useTheme } from '@mui/material/styles';
+import AddIcon from '@mui/icons-material/Add';
+import AppsIcon from '@mui/icons-material/Apps';
+import HistoryIcon from '@mui/icons-material/History';
+import HomeIcon from '@mui/icons-material/Home';
+import PersonIcon from '@mui/icons-material/Person';
+import { appRetainChannel, setRootBackHandler, type MethodChannel } from '../core/back_key_handler';
+import { PriceController } from '../core/controller/price_controller';
+import { Get } from '../core/get';
+import { MyPref } from '../core/my_pref';
 import { Nav } from '../core/nav';
-import { PriceList } from '../pages/price_list';
+import { device } from '../core/platform';
+import { XController } from '../core/xcontroller';
+import { HistoryScreen } from '../screens/history_screen';
+import { HomeScreen } from '../screens/home_screen';
+import { ProfileScreen } from '../screens/profile_screen';
+import { TransScreen } from '../screens/trans_screen';
+import { BottomNavBar, CENTRE_RADIUS, type BarItem } from '../widgets/bottom_nav_bar';
+import { HomeState } from './home_state';
+import { HomePageAccount } from './homepage_account';
+import { HomePageAdmin } from './homepage_admin';
+import { HomePageDeposit } from './homepage_deposit';
+import { HomePageSheets } from './homepage_sheets';
+
+const BACKGROUND = '#E1D2CF';
+const INACTIVE_ICON = '#ACACAC';
 
 /**
- * The home shell. Until the dashboard and the service menu exist it is a plain page with
- * the ways into the purchase forms.
+ * A function that calls the one `target` gives at the time of the call, so that the shell
+ * can name the sheet modules' operations before those modules have been evaluated (they
+ * may import the shell in turn).
  */
-export function HomePage() {
+function delegate<A extends unknown[], R>(target: () => (...args: A) => R): (...args: A) => R {
+  return (...args) => target()(...args);
+}
+
+export class HomePage extends HomePageSheets {
+  // The shared state of the sheets. Each object lives as long as the app; only its value
+  // or text changes.
+
+  /** The selected tab: 0 dashboard, 1 service menu, 2 history, 3 profile. */
+  static get _bottomNavIndex(): number {
+    return HomeState.selectedIndex;
+  }
+  static set _bottomNavIndex(index: number) {
+    HomeState.setSelectedIndex(index);
+  }
+  /** The bank switch of the deposit top-up sheet: true "BCA", false "MANDIRI". */
+  static get checkBCA(): boolean {
+    return HomeState.checkBCA;
+  }
+  static set checkBCA(value: boolean) {
+    HomeState.setCheckBCA(value);
+  }
+  static get arrayTopup() {
+    return HomePageDeposit.arrayTopup;
+  }
+  static readonly _controllerPopup = HomeState.controllerPopup;
+  static readonly _pinTrans = HomeState.pinTrans;
+  static readonly _email = HomeState.email;
+  static readonly _fullname = HomeState.fullname;
+  static readonly _oldPIN = HomeState.oldPIN;
+  static readonly _newPIN = HomeState.newPIN;
+  static readonly _renewPIN = HomeState.renewPIN;
+  static readonly _oldPass = HomeState.oldPass;
+  static readonly _newPass = HomeState.newPass;
+  static readonly _renewPass = HomeState.renewPass;
+
+  // The account dialogs and the photo menu.
+  static readonly updateDialogChangeName = delegate(() => HomePageAccount.updateDialogChangeName);
+  static readonly updateDialogChangeEmail = delegate(() => HomePageAccount.updateDialogChangeEmail);
+  static readonly updateDialogChangePassword = delegate(() => HomePageAccount.updateDialogChangePassword);
+  static readonly updateDialogChangePIN = delegate(() => HomePageAccount.updateDialogChangePIN);
+  static readonly pushUpdateProfile = delegate(() => HomePageAccount.pushUpdateProfile);
+  static readonly createCustomPopup = delegate(() => HomePageAccount.createCustomPopup);
+
+  // The deposit top-up and detail sheets.
+  static readonly showDialogDepost = delegate(() => HomePageDeposit.showDialogDepost);
+  static readonly pushTopupDeposit = delegate(() => HomePageDeposit.pushTopupDeposit);
+  static readonly showDialogDepoSuccess = delegate(() => HomePageDeposit.showDialogDepoSuccess);
+  static readonly createCustomPopupTopup = delegate(() => HomePageDeposit.createCustomPopupTopup);
+
+  // The administrator PIN and deposit approval sheets.
+  static readonly showDialogPINReport = delegate(() => HomePageAdmin.showDialogPINReport);
+  static readonly confirmApproveRejectTopup = delegate(() => HomePageAdmin.confirmApproveRejectTopup);
+
+  /** Back to the dashboard (before a sign-out, so the next sign-in opens there). */
+  static setHomeIndex(): void {
+    HomeState.setHomeIndex();
+  }
+
+  readonly platform: MethodChannel;
+  readonly controller: XController;
+  readonly iconList: readonly BarItem[];
+
+  constructor() {
+    super();
+    this.platform = appRetainChannel;
+    this.controller = Get.find(XController);
+    this.iconList = [
+      { icon: <HomeIcon />, label: 'Beranda' },
+      { icon: <AppsIcon />, label: 'Layanan' },
+      { icon: <HistoryIcon />, label: 'Riwayat' },
+      { icon: <PersonIcon />, label: 'Profil' },
+    ];
+    // The container keeps the accessor registered at start-up and drops this one; both
+    // address the same store box.
+    Get.put(MyPref, new MyPref());
+    this.refreshAsync();
+  }
+
+  /** Loads the default price lists again (from the cache when it holds them), after this step. */
+  refreshAsync(): void {
+    queueMicrotask(() => Get.find(PriceController).init(false));
+  }
+
+  /**
+   * Whether the shell's route may be popped by the back key. On Android with the shell
+   * alone on the stack the app goes to the background instead (the call is not awaited).
+   */
+  async onBackPress(): Promise<boolean> {
+    if (device().platform.isAndroid && !Nav.canPop) {
+      this.platform.invokeMethod('sendToBackground');
+      return false;
+    }
+    return true;
+  }
+
+  /** The shell, with the back key at the root asking `onBackPress`. */
+  build(): ReactNode {
+    return <RootBackKey shell={this}>{this.createBuild(this.controller)}</RootBackKey>;
+  }
+
+  createBuild(controller: XController): ReactNode {
+    return <ShellLayout shell={this} controller={controller} />;
+  }
+
+  bottomNavigation(index: number): ReactNode {
+    return <ShellBar items={this.iconList} index={index} />;
+  }
+
+  /** A new screen for the tab; any index but 1 to 3 is the dashboard. */
+  activeScreen(index: number): ReactNode {
+    switch (index) {
+      case 1:
+        return <TransScreen indexTrans={0} />;
+      case 2:
+        return <HistoryScreen />;
+      case 3:
+        return <ProfileScreen />;
+      default:
+        return <HomeScreen refreshing={false} />;
+    }
+  }
+}
+
+/** The root screen "home" and the route "/home": a new shell each time it is shown. */
+export function HomePageView() {
+  const [shell] = useState(() => new HomePage());
+  return shell.build();
+}
+
+/** While the shell is shown, the back key at the root goes to `onBackPress`. */
+function RootBackKey({ shell, children }: { shell: HomePage; children: ReactNode }) {
+  useEffect(
+    () =>
+      setRootBackHandler(() => {
+        void shell.onBackPress().then((mayPop) => {
+          if (mayPop) Nav.pop();
+        });
+      }),
+    [shell],
+  );
+  return children;
+}
+
+function ShellLayout({ shell, controller }: { shell: HomePage; controller: XController }) {
+  const openDeposit = () => {
+    controller.setIndexTopup(0);
+    void HomePage.showDialogDepost(controller);
+  };
   return (
-    <div id="home-page" style={{ padding: 24 }}>
-      <Typography variant="h5" component="h1" gutterBottom>
-        Beranda
-      </Typography>
-      <Typography variant="body2" gutterBottom>
-        Halaman beranda masih dalam pembuatan.
-      </Typography>
-      <Stack spacing={2} sx={{ mt: 3 }}>
-        <Button variant="contained" onClick={() => Nav.pushNamed('/pulsa')}>
-          Pulsa
-        </Button>
-        <Button variant="contained" onClick={() => Nav.pushNamed('/data')}>
-          Data
-        </Button>
-        <Button variant="contained" onClick={() => Nav.push(() => <PriceList />)}>
-          Daftar Harga
-        </Button>
-      </Stack>
-    </div>
+    <Box
+      id="home-page"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        backgroundColor: BACKGROUND,
+        pt: 'env(safe-area-inset-top)',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
+    >
+      {/* The body extends behind the bar. */}
+      <ShellBody shell={shell} />
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <Fab
+          aria-label="Topup Saldo"
+          color="secondary"
+          onClick={openDeposit}
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            top: -CENTRE_RADIUS,
+            transform: 'translateX(-50%)',
+            width: CENTRE_RADIUS * 2,
+            height: CENTRE_RADIUS * 2,
+            boxShadow: 'none',
+            zIndex: 1,
+            '& svg': { fontSize: 27 },
+          }}
+        >
+          <AddIcon />
+        </Fab>
+        <ShellBarAt shell={shell} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The selected tab's screen, made anew whenever the selection changes. */
+const ShellBody = observer(function ShellBody({ shell }: { shell: HomePage }) {
+  const index = HomeState.selectedIndex;
+  return (
+    <Box key={index} sx={{ height: '100%', backgroundColor: BACKGROUND }}>
+      {shell.activeScreen(index)}
+    </Box>
+  );
+});
+
+const ShellBarAt = observer(function ShellBarAt({ shell }: { shell: HomePage }) {
+  return shell.bottomNavigation(HomeState.selectedIndex);
+});
+
+function ShellBar({ items, index }: { items: readonly BarItem[]; index: number }) {
+  const theme = useTheme();
+  return (
+    <BottomNavBar
+      items={items}
+      activeIndex={index}
+      activeColor={theme.palette.secondary.main}
+      inactiveColor={INACTIVE_ICON}
+      onTap={(i) => (HomePage._bottomNavIndex = i)}
+    />
   );
 }

@@ -1,0 +1,81 @@
+// The services a member opens from the dashboard's shortcuts and the service menu's tiles:
+// their labels, icons and forms, and the round badge that shows an icon.
+import type { ComponentType, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import BoltIcon from '@mui/icons-material/Bolt';
+import HealthAndSafetyIcon from '@mui/icons-material/HealthAndSafety';
+import HomeWorkIcon from '@mui/icons-material/HomeWork';
+import LanguageIcon from '@mui/icons-material/Language';
+import LiveTvIcon from '@mui/icons-material/LiveTv';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import PhoneIcon from '@mui/icons-material/Phone';
+import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
+import RouterIcon from '@mui/icons-material/Router';
+import WaterDropIcon from '@mui/icons-material/WaterDrop';
+import { Nav } from '../core/nav';
+import { BPJSForm } from '../pages/bpjs_form';
+import { FinanceForm } from '../pages/finance_form';
+import { InternetForm } from '../pages/internet_form';
+import { InternetTVForm } from '../pages/internettv_form';
+import { PascaForm } from '../pages/pasca_form';
+import { PLNForm } from '../pages/pln_form';
+import { PBBForm } from '../pages/ppb_form';
+import { PulsaForm } from '../pages/pulsa_form';
+import { SamsatForm } from '../pages/samsat_form';
+import { TelkomForm } from '../pages/telkom_form';
+import { TVKabelForm } from '../pages/tvkabel_form';
+
+const BADGE_COLOUR = '#F18257';
+
+export interface Service {
+  label: string;
+  Icon: ComponentType<SvgIconProps>;
+  /** The form the service opens; none for a service that is not offered yet. */
+  Form?: ComponentType;
+}
+
+/** The services in the service menu's order; the dashboard's shortcuts are the first three. */
+export const SERVICES: readonly Service[] = [
+  { label: 'Pulsa', Icon: PhoneAndroidIcon, Form: PulsaForm },
+  { label: 'Data', Icon: LanguageIcon, Form: InternetForm },
+  { label: 'PLN', Icon: BoltIcon, Form: PLNForm },
+  { label: 'Pasca', Icon: PhoneInTalkIcon, Form: PascaForm },
+  { label: 'Telkom', Icon: PhoneIcon, Form: TelkomForm },
+  { label: 'BPJS', Icon: HealthAndSafetyIcon, Form: BPJSForm },
+  { label: 'Finance', Icon: PaymentsIcon, Form: FinanceForm },
+  { label: 'TVKabel', Icon: LiveTvIcon, Form: TVKabelForm },
+  { label: 'PBB', Icon: HomeWorkIcon, Form: PBBForm },
+  // The vehicle tax shares the electricity icon.
+  { label: 'SAMSAT', Icon: BoltIcon, Form: SamsatForm },
+  { label: 'Internet', Icon: RouterIcon, Form: InternetTVForm },
+  { label: 'PDAM', Icon: WaterDropIcon },
+];
+
+/** Opens a new instance of the service's form on top of the route stack. */
+export function openService(service: Service): void {
+  const Form = service.Form;
+  if (Form) Nav.push(() => <Form />);
+}
+
+/** A round badge holding the service's icon in white, 30 points. */
+export function ServiceBadge({ service }: { service: Service }): ReactNode {
+  const { Icon } = service;
+  return (
+    <Box
+      sx={{
+        width: 56,
+        height: 56,
+        borderRadius: '50%',
+        backgroundColor: BADGE_COLOUR,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        mx: 'auto',
+      }}
+    >
+      <Icon sx={{ fontSize: 30, color: '#FFFFFF' }} />
+    </Box>
+  );
+}

@@ -1,0 +1,88 @@
+// Pull-to-refresh: a scrolling column that can always be pulled down past its top edge,
+// even when its content is short. A pull of at least 64 px starts the handler; a spinner
+// shows until the handler completes. Touch and mouse both pull.
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
+
+/** How far the column must be pulled (after damping) to refresh. */
+export const PULL_THRESHOLD_PX = 64;
+const MAX_PULL_PX = 96;
+/** The column follows the finger at half its speed. */
+const DAMPING = 0.5;
+
+/** Starts the refresh from code, exactly as a pull does. */
+export interface RefreshHandle {
+  show(): void;
+}
+
+interface PullToRefreshProps {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+  /** Set to the area's `RefreshHandle`. */
+  refreshKey?: Ref<RefreshHandle>;
+}
+
+export function PullToRefresh({ onRefresh, children, sx, refreshKey }: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const pulled = useRef(0);
+
+  const begin = (y: number) => {
+    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    startY.current = y;
+  };
+  const move = (y: number) => {
+    if (startY.current === undefined) return;
+    pulled.current = Math.min(Math.max(0, (y - startY.current) * DAMPING), MAX_PULL_PX);
+    setPull(pulled.current);
+  };
+  const end = () => {
+    if (startY.current === undefined) return;
+    startY.current = undefined;
+    const far = pulled.current >= PULL_THRESHOLD_PX;
+    pulled.current = 0;
+    setPull(0);
+    if (far) refresh();
+  };
+  const refresh = () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+  useImperativeHandle(refreshKey, () => ({ show: refresh }));
+
+  return (
+    <Box
+      ref={scroller}
+      onTouchStart={(e) => begin(e.touches[0].clientY)}
+      onTouchMove={(e) => move(e.touches[0].clientY)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onMouseDown={(e) => e.button === 0 && begin(e.clientY)}
+      onMouseMove={(e) => move(e.clientY)}
+      onMouseUp={end}
+      onMouseLeave={end}
+      sx={{ overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', ...sx }}
+    >
+      {(refreshing || pull > 0) && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', height: refreshing ? 48 : pull, alignItems: 'center' }}>
+          <CircularProgress
+            color="secondary"
+            size={28}
+            aria-label="Memuat ulang"
+            {...(refreshing ? {} : { variant: 'determinate', value: Math.min(100, (pull / PULL_THRESHOLD_PX) * 100) })}
+          />
+        </Box>
+      )}
+      {/* One pixel taller than the column, so that it always scrolls. */}
+      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
+    </Box>
+  );
+}
