@@ -1,9 +1,31 @@
-/** Placeholder until this screen is built. */
-export function BPJSForm() {
-  return (
-    <div id="bpjs-form" style={{ padding: 24 }}>
-      <h1>BPJS</h1>
-      <p>Layar ini masih dalam pembuatan.</p>
-    </div>
-  );
+// The BPJS page: health ("Kesehatan") and employment ("Ketenagakerjaan") insurance bills,
+// inquired by tab and paid with "BPJS" on both.
+
+import { textForm } from '../core/json';
+import { BillForm, billSummary, type BillFormKind } from './bill_form_core';
+import { TextFieldController } from './prepaid_form_core';
+
+const INQUIRY_CODES = ['BPJS', 'BPJSTK'];
+
+export const BPJS_KIND: BillFormKind = {
+  id: 'bpjs-form',
+  title: 'BPJS',
+  pinTrans: new TextFieldController(),
+  numberInvalid: 'No Pelanggan Invalid...',
+  hint: () => 'Id/No BPJS',
+  tabs: { labels: ['Kesehatan', 'Ketenagakerjaan'], spread: true },
+  inquiryCode: (tab) => INQUIRY_CODES[tab],
+  payCode: () => 'BPJS',
+  summary: (answer) =>
+    billSummary(
+      answer,
+      'No/Id BPJS: ',
+      (desc) => `\nCabang: ${textForm(desc.nama_cabang)}, ${textForm(desc.jumlah_peserta)} Peserta`,
+    ),
+};
+
+function BPJSFormPage() {
+  return <BillForm kind={BPJS_KIND} />;
 }
+
+export const BPJSForm = Object.assign(BPJSFormPage, { _pinTrans: BPJS_KIND.pinTrans });

@@ -133,16 +133,23 @@ export class PrepaidFormState {
   }
 }
 
-/** The nominal chips, wrapping; the chosen one filled with the secondary colour. */
-const WrapNominal = observer(function WrapNominal({ state }: { state: PrepaidFormState }) {
-  const chosen = state.chosenIndex;
+/** Choice chips, wrapping; the chosen one filled with the secondary colour. */
+export function ChoiceChips({
+  labels,
+  chosen,
+  onChoose,
+}: {
+  labels: readonly string[];
+  chosen: number;
+  onChoose: (index: number) => void;
+}) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, py: 1 }}>
-      {state.list.map((entry, i) => (
+      {labels.map((label, i) => (
         <Chip
           key={i}
-          label={wholeNumberText(entry.pulsa_nominal)}
-          onClick={() => state.choose(i)}
+          label={label}
+          onClick={() => onChoose(i)}
           aria-pressed={i === chosen}
           sx={
             i === chosen
@@ -153,33 +160,51 @@ const WrapNominal = observer(function WrapNominal({ state }: { state: PrepaidFor
       ))}
     </Box>
   );
+}
+
+/** The nominal chips of the selected operator's list. */
+const WrapNominal = observer(function WrapNominal({ state }: { state: PrepaidFormState }) {
+  return (
+    <ChoiceChips
+      labels={state.list.map((entry) => wholeNumberText(entry.pulsa_nominal))}
+      chosen={state.chosenIndex}
+      onChoose={(i) => state.choose(i)}
+    />
+  );
 });
+
+/** Opens the entries of a dropdown as a plain list in a dialog; a pick closes it. */
+export function showPickDialog(labels: readonly string[], name: string, onPick: (index: number) => void): void {
+  const handle: NavHandle = Nav.showDialog(
+    () => (
+      <List aria-label={name} sx={{ py: 1 }}>
+        {labels.map((label, i) => (
+          <ListItemButton
+            key={i}
+            onClick={() => {
+              Nav.close(handle);
+              onPick(i);
+            }}
+          >
+            {label}
+          </ListItemButton>
+        ))}
+      </List>
+    ),
+    { name: 'dropdown-dialog' },
+  );
+}
 
 /** A dropdown field whose tap opens its entries as a plain list in a dialog. */
 const DropDownSearch = observer(function DropDownSearch({ state }: { state: PrepaidFormState }) {
   const entry = state.list[state.chosenIndex];
   const deco = MyTheme.inputFormDrop(FIELD_FILL);
-  const open = () => {
-    const list = state.list;
-    const handle: NavHandle = Nav.showDialog(
-      () => (
-        <List aria-label="Paket" sx={{ py: 1 }}>
-          {list.map((item, i) => (
-            <ListItemButton
-              key={i}
-              onClick={() => {
-                Nav.close(handle);
-                state.choose(i);
-              }}
-            >
-              {wholeNumberText(item.pulsa_nominal)}
-            </ListItemButton>
-          ))}
-        </List>
-      ),
-      { name: 'dropdown-dialog' },
+  const open = () =>
+    showPickDialog(
+      state.list.map((item) => wholeNumberText(item.pulsa_nominal)),
+      'Paket',
+      (i) => state.choose(i),
     );
-  };
   return (
     <Box sx={{ px: 2, py: 1 }}>
       <TextField
@@ -197,9 +222,7 @@ const DropDownSearch = observer(function DropDownSearch({ state }: { state: Prep
 });
 
 /** The PIN field; its eye inverts the shared visibility flag without emptying the field. */
-const PinField = observer(function PinField({ state }: { state: PrepaidFormState }) {
-  const controller = state.controller;
-  const pin = state.kind.pinTrans;
+export const PinField = observer(function PinField({ controller, pin }: { controller: PriceController; pin: TextFieldController }) {
   return (
     <TextField
       {...MyTheme.inputForm('PIN', FIELD_FILL)}
@@ -241,7 +264,7 @@ const CreateForm = observer(function CreateForm({ state, entry }: { state: Prepa
         onChange={(e) => state.numberController.setText(e.target.value)}
         slotProps={{ input: { disableUnderline: true }, htmlInput: { inputMode: 'numeric' } }}
       />
-      <PinField state={state} />
+      <PinField controller={state.controller} pin={state.kind.pinTrans} />
       <Box sx={{ display: 'flex', gap: 2 }}>
         <Button variant="outlined" fullWidth onClick={() => Nav.pop()}>
           Kembali

@@ -39,7 +39,7 @@ export function sortedByPrice(list: readonly PriceItem[]): PriceItem[] {
 }
 
 /** The entry at `index`, or the first one when the list has shrunk below it. */
-export function entryAt(list: readonly PriceItem[], index: number): PriceItem | undefined {
+export function entryAt<T>(list: readonly T[], index: number): T | undefined {
   return list[index] ?? list[0];
 }
 
@@ -60,13 +60,21 @@ export function purchaseRequest(entry: PriceItem, number: string, pin: string, u
   };
 }
 
-/** The toast of the first check that fails (number, empty PIN, wrong PIN), or undefined. */
-export function purchaseInputError(number: string, pin: string, user: UserModel): string | undefined {
-  if (number.length < 4) return 'No Hanphone invalid...';
+/**
+ * The transaction PIN rule of every purchase, payment and deposit: the toast of an empty
+ * PIN, or of one that differs from the member's stored PIN when there is one; else undefined.
+ */
+export function pinError(pin: string, user: UserModel): string | undefined {
   if (pin === '') return 'PIN Invalid!';
   const memberPin = user.gender;
   if (memberPin !== undefined && memberPin !== '' && memberPin !== pin) return 'PIN masih salah!';
   return undefined;
+}
+
+/** The toast of the first check that fails (number, empty PIN, wrong PIN), or undefined. */
+export function purchaseInputError(number: string, pin: string, user: UserModel): string | undefined {
+  if (number.length < 4) return 'No Hanphone invalid...';
+  return pinError(pin, user);
 }
 
 /**
@@ -103,6 +111,22 @@ export function handlePurchaseReply(
   entry: PriceItem,
   body: JsonMap,
 ): void {
+  handleFirstReply(controller, token, reply, (d) => void nextCheckStatusPulsa(controller, d, number, entry, body, token));
+}
+
+/**
+ * The first reply of any purchase or payment of purchase `token` ("request/topup",
+ * "postpaid/pay"): no reply or not 2xx shows the queue toast; a reply without "data" or
+ * without a result code is ignored; a failure code shows "Transaksi Gagal" and the reply's
+ * message; "00" and "39" go on to `followUp` with the reply's "data". Nothing is done once
+ * a newer purchase has begun.
+ */
+export function handleFirstReply(
+  controller: PriceController,
+  token: number,
+  reply: HttpReply,
+  followUp: (d: JsonMap) => void,
+): void {
   if (token !== controller.currentPurchase) return;
   if (!isHttpOk(reply)) {
     XController.showToast(QUEUE_FULL_TEXT);
@@ -115,7 +139,7 @@ export function handlePurchaseReply(
     controller.setItemTransFor(token, false, d, `${FAILED_MARK}\n${textForm(d.message)}`);
     return;
   }
-  void nextCheckStatusPulsa(controller, d, number, entry, body, token);
+  followUp(d);
 }
 
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -111,11 +111,24 @@ export function createOneList(entry: PriceItem) {
   );
 }
 
-/** A horizontally scrolling row of operator tabs; the selected one white and bold. */
-export function OperatorTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+/**
+ * A row of tabs (the six operators unless `labels` are given); the selected one white and
+ * bold. The row scrolls sideways, or with `spread` shares its width evenly among the tabs.
+ */
+export function OperatorTabs({
+  selected,
+  onSelect,
+  labels = MyTheme.operators,
+  spread = false,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+  labels?: readonly string[];
+  spread?: boolean;
+}) {
   return (
     <Box role="tablist" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5 }}>
-      {MyTheme.operators.map((label, index) => (
+      {labels.map((label, index) => (
         <Box
           key={label}
           component="button"
@@ -124,7 +137,7 @@ export function OperatorTabs({ selected, onSelect }: { selected: number; onSelec
           aria-selected={index === selected}
           onClick={() => onSelect(index)}
           sx={{
-            flex: '0 0 auto',
+            flex: spread ? '1 1 0' : '0 0 auto',
             border: 0,
             borderRadius: '16px',
             px: 2,

@@ -48,7 +48,18 @@ export function fakeProvider(): { provider: AllProvider; calls: Call[] } {
           },
         }),
       );
-  const names = ['getPriceList', 'topupPulsa', 'inquiryStatus', 'inquiryStatusPostpaid', 'pushResponse'];
+  const names = [
+    'getPriceList',
+    'getPriceListPostpaid',
+    'topupPulsa',
+    'topupPrepaid',
+    'inquiryPLN',
+    'inquryPostpaid',
+    'payPostpaid',
+    'inquiryStatus',
+    'inquiryStatusPostpaid',
+    'pushResponse',
+  ];
   const provider = Object.fromEntries(names.map((n) => [n, method(n)])) as unknown as AllProvider;
   return { provider, calls };
 }
