@@ -2,14 +2,9 @@
 // the key and the IV shared with the service, Base64 output. One object per request.
 
 import { config } from '../config';
+import { toBase64 } from './base64';
 
 const utf8 = new TextEncoder();
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 export class EncrypData {
   /** The AES-128 key: the UTF-8 bytes of a 16-character setting. */

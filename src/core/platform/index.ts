@@ -23,6 +23,7 @@ import { fakeGeocoder, nativeGeocoder, type GeocoderFacility } from './geocoder'
 import { fakeClipboard, nativeClipboard, type ClipboardFacility } from './clipboard';
 import { fakeLauncher, nativeLauncher, type LauncherFacility } from './launcher';
 import { fakeDeviceImageStore, nativeImageStore, type ImageStoreFacility } from './image_store';
+import { fakeCamera, nativeCamera, type CameraFacility } from './camera';
 
 export interface Device {
   platform: PlatformTagFacility;
@@ -41,6 +42,7 @@ export interface Device {
   launcher: LauncherFacility;
   http: HttpFacility;
   images: ImageStoreFacility;
+  camera: CameraFacility;
 }
 
 export function nativeDevice(): Device {
@@ -62,6 +64,7 @@ export function nativeDevice(): Device {
     launcher: nativeLauncher(),
     http: nativeHttp(),
     images: nativeImageStore(),
+    camera: nativeCamera(),
   };
 }
 
@@ -85,6 +88,7 @@ export function fakeDevice() {
     http: recordedHttp(browserHttp()),
     // Cache Storage in the browser build, memory in unit tests.
     images: fakeDeviceImageStore(),
+    camera: fakeCamera(),
     log: fakeLog,
   };
 }
