@@ -28,7 +28,7 @@ const WHITE_BORDER = '1px solid #fff';
  * settings list, or `fallback`. A list that cannot be read stops the walk: what was found
  * before stays. Never throws.
  */
-function lookupSetting(title: string, fallback: string): string {
+export function lookupSetting(title: string, fallback: string): string {
   let result = fallback;
   try {
     // The text reads the list through XController's store accessor; any MyPref reads the

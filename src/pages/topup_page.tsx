@@ -1,9 +1,173 @@
-/** Placeholder until this screen is built. */
-export function TopupPage() {
+// The member's page "Deposit": the member's own deposit requests in the three state tabs.
+// A card opens the request's detail sheet; a request in process leads to the upload of its
+// transfer proof; a failed one can be deleted. The information icon shows the service's
+// deposit information text. A new page requests the list again at once.
+
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/Delete';
+import ImageIcon from '@mui/icons-material/Image';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import UploadIcon from '@mui/icons-material/Upload';
+import { HomePageDeposit, settingEntries } from '../app/homepage_deposit';
+import { showAlert } from '../core/alerts';
+import { Get } from '../core/get';
+import { textForm, toJsonText, type JsonMap } from '../core/json';
+import { Nav } from '../core/nav';
+import { XController } from '../core/xcontroller';
+import { DepositStatus, TopupModel } from '../models/topup_model';
+import type { UserModel } from '../models/user_model';
+import { CardTint, RowToggleTop, StateCard, StateCardList, TabIndexState } from '../widgets/state_tabs';
+import { PageBar } from './price_list';
+import { UploadPage } from './upload_page';
+
+/** The status each tab shows, by tab index. */
+const TAB_STATUS: readonly number[] = [DepositStatus.inProcess, DepositStatus.done, DepositStatus.failed];
+
+const TINTS: Record<number, string> = {
+  [DepositStatus.inProcess]: CardTint.rose,
+  [DepositStatus.done]: CardTint.white,
+  [DepositStatus.failed]: CardTint.grey,
+};
+
+/** The requests of a tab, in list order; a status of no tab shows nowhere. */
+export function topupOfTab(list: readonly TopupModel[], tabIndex: number): TopupModel[] {
+  return list.filter((t) => t.status === TAB_STATUS[tabIndex]);
+}
+
+/**
+ * The update request that marks a record on the service ("install/update_topup",
+ * "install/update_inbox"): "isd" 1 deletes it, 0 keeps it. Keys in their order.
+ */
+export function recordUpdate(user: UserModel, id: unknown, isd: 0 | 1): JsonMap {
+  return { iu: textForm(user.idUser), id: textForm(id), st: '2', isd };
+}
+
+/** Asks the service to delete a failed request, then reloads the deposit list whatever it answers. */
+export async function pushUpdateStatus(x: XController, topup: TopupModel): Promise<void> {
+  await x.provider.pushResponse('install/update_topup', toJsonText(recordUpdate(x.user, topup.idDeposit, 1)));
+  await x.getUserTopup();
+}
+
+/**
+ * The deposit information: the "description" of the last "INFO_TOPUP" settings entry (a
+ * text unchanged, any other value in its text form), or the empty text.
+ */
+export function infoTopupText(settingText: string): string {
+  const entry = settingEntries(settingText, 'INFO_TOPUP').at(-1);
+  if (entry === undefined) return '';
+  const description = entry.description;
+  return typeof description === 'string' ? description : textForm(description);
+}
+
+export function showInfoTopupDeposit(x: XController): void {
+  showAlert({ type: 'info', title: 'Informasi', text: infoTopupText(x.pref.setting) });
+}
+
+/** Opens the transfer-proof upload of a request on top of this page. */
+export function gotoUploadBukti(topup: TopupModel): void {
+  XController.showToast('Upload bukti transfer Deposit...');
+  Nav.push(() => <UploadPage topup={topup} />);
+}
+
+function deleteFailed(x: XController, topup: TopupModel): void {
+  XController.showToast('Loading..');
+  void pushUpdateStatus(x, topup);
+}
+
+/** The creation date as the cards show it; a date the service did not send in its form shows as sent. */
+function createdText(topup: TopupModel): string {
+  const date = topup.dateCreated ?? '';
+  try {
+    return XController.formatDateInfo(date);
+  } catch {
+    return date;
+  }
+}
+
+/** Keeps a tap on a card's own control from also opening the card. */
+const only = (action: () => void) => (e: { stopPropagation(): void }) => {
+  e.stopPropagation();
+  action();
+};
+
+function TopupCard({ x, topup }: { x: XController; topup: TopupModel }) {
+  const status = topup.status;
+  const inProcess = status === DepositStatus.inProcess;
+  const failed = status === DepositStatus.failed;
+  const upload = only(() => gotoUploadBukti(topup));
   return (
-    <div id="topup-page" style={{ padding: 24 }}>
-      <h1>Deposit</h1>
-      <p>Layar ini masih dalam pembuatan.</p>
-    </div>
+    <StateCard
+      tint={TINTS[status] ?? CardTint.grey}
+      label={topup.noDeposit}
+      onClick={() => void HomePageDeposit.showDialogDepoSuccess(topup.toJson(), false)}
+      left={
+        <>
+          <Typography sx={{ fontWeight: 'bold' }}>{topup.noDeposit}</Typography>
+          <Typography variant="caption" sx={{ color: 'grey.600' }}>
+            {createdText(topup)}
+          </Typography>
+          {(inProcess || failed) && (
+            <Typography variant="body2">{inProcess ? 'Status Proses' : 'Status Gagal'}</Typography>
+          )}
+          {inProcess && (
+            <Box
+              role="button"
+              onClick={upload}
+              sx={{ mt: 0.5, p: 1, borderRadius: '8px', border: '1px dashed', borderColor: 'secondary.main', fontSize: 12 }}
+            >
+              <div>Exp: {topup.dateExpired}</div>
+              <div>Klik untuk upload bukti Transfer</div>
+            </Box>
+          )}
+        </>
+      }
+      right={
+        <>
+          <Typography sx={{ fontWeight: 'bold' }}>Rp. {XController.numberFormat(topup.total)}</Typography>
+          {failed && (
+            <IconButton aria-label="Hapus" onClick={only(() => deleteFailed(x, topup))}>
+              <DeleteIcon />
+            </IconButton>
+          )}
+          {inProcess && (
+            <IconButton aria-label={topup.image !== '' ? 'Lihat bukti transfer' : 'Upload bukti transfer'} onClick={upload}>
+              {topup.image !== '' ? <ImageIcon /> : <UploadIcon />}
+            </IconButton>
+          )}
+        </>
+      }
+    />
   );
 }
+
+/** The member's deposit list; requests the list again when it is made. */
+export const TopupPage = observer(function TopupPage() {
+  const x = Get.find(XController);
+  const [tab] = useState(() => {
+    void x.getUserTopup();
+    return new TabIndexState();
+  });
+  return (
+    <Box id="topup-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageBar
+        title="Deposit"
+        action={
+          <IconButton aria-label="Informasi" onClick={() => showInfoTopupDeposit(x)}>
+            <InfoOutlined />
+          </IconButton>
+        }
+      />
+      <RowToggleTop tabIndex={tab.tabIndex} onSelect={(i) => tab.setTabIndex(i)} />
+      <Box sx={{ flex: 1, overflow: 'auto' }}>
+        <StateCardList
+          items={topupOfTab(x.topupList, tab.tabIndex)}
+          card={(topup) => <TopupCard x={x} topup={topup} />}
+        />
+      </Box>
+    </Box>
+  );
+});

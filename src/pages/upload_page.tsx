@@ -1,9 +1,245 @@
-/** Placeholder until this screen is built. */
-export function UploadPage() {
+// The page "Upload": the member sends the photo of a bank transfer as proof for one
+// deposit request in process. The photo is taken or picked, cropped (or kept whole when
+// the member cancels the crop), a note is written, and after a confirmation the image
+// bytes go to the service as Base64 in one JSON request with the note.
+
+import { useEffect, useMemo, useState } from 'react';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import ImageIcon from '@mui/icons-material/Image';
+import { TextFieldController } from '../app/home_state';
+import { hideKeyboard } from '../auth_screens/login_screen';
+import { showKonfirmasi } from '../core/alerts';
+import { Feedback } from '../core/feedback';
+import { Get } from '../core/get';
+import { cropImage } from '../core/image_cropper';
+import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../core/json';
+import { Nav } from '../core/nav';
+import { device } from '../core/platform';
+import { imageBase64, type ImageFile } from '../core/platform/camera';
+import { SizeConfig } from '../core/size_config';
+import { XController } from '../core/xcontroller';
+import type { TopupModel } from '../models/topup_model';
+import { MyTheme, logPrint } from '../my_theme';
+import { PageBar } from './price_list';
+import imageFailed from '../assets/image_failed.svg';
+
+/** From the picker's return to the crop. */
+export const PICK_SETTLE_MS = 500;
+/** From the confirmation's "Ya" to the upload. */
+export const CONFIRM_DELAY_MS = 800;
+/** From the loading overlay to the request. */
+export const UPLOAD_DELAY_MS = 1_200;
+/** From a successful upload to the closing of the page. */
+export const CLOSE_AFTER_MS = 4_000;
+
+const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The summary of the deposit request the proof is for. */
+export function uploadSummary(t: TopupModel): string {
+  const v = (value: unknown) => textForm(value);
   return (
-    <div id="upload-page" style={{ padding: 24 }}>
-      <h1>Upload</h1>
-      <p>Layar ini masih dalam pembuatan.</p>
-    </div>
+    `Upload Bukti Transfer Deposit \nNo. ${v(t.noDeposit)}.\nAkan kadaluarsa: ${v(t.dateExpired)}` +
+    `\n\nBank: ${v(t.bank)}, Norek: ${v(t.norek)}, \na/n. ${t.anBank} sebesar Rp. ${XController.numberFormat(t.total)}`
   );
 }
+
+/** One visit's state: the chosen image, its Base64 text and file name, and the note. */
+export class UploadPageState {
+  pickedPath = '';
+  imageBase64 = '';
+  fileName = '';
+  finalPath = '';
+  /** The final image itself, for the preview. */
+  finalFile: ImageFile | undefined = undefined;
+  readonly noteController = new TextFieldController();
+
+  constructor(
+    readonly topup: TopupModel,
+    readonly controller: XController,
+  ) {
+    makeObservable(this, {
+      pickedPath: observable,
+      imageBase64: observable,
+      fileName: observable,
+      finalPath: observable,
+      finalFile: observableRef,
+      setPicked: action,
+      setFinal: action,
+    });
+    void controller.getUserTopup();
+  }
+
+  setPicked(path: string): void {
+    this.pickedPath = path;
+  }
+
+  setFinal(file: ImageFile, base64: string): void {
+    this.finalFile = file;
+    this.finalPath = file.path;
+    this.imageBase64 = base64;
+    this.fileName = XController.basename(file.path);
+  }
+
+  /** 1 picks from the gallery, any other number takes a photo with the rear camera. */
+  async pickImageSource(source: number): Promise<void> {
+    try {
+      const file = await device().camera.pickImage({ source: source === 1 ? 'gallery' : 'camera' });
+      await later(PICK_SETTLE_MS);
+      if (!file) return;
+      this.setPicked(file.path);
+      await this._cropImage(file);
+    } catch (e) {
+      logPrint('Error pickImage ' + String(e));
+    }
+  }
+
+  /** Crops the picked file; a cancelled crop keeps the picked file as the final image. */
+  async _cropImage(file: ImageFile): Promise<void> {
+    const final = (await cropImage(file)) ?? file;
+    this.setFinal(final, await imageBase64(final));
+  }
+
+  /** "Proses": the note must not be blank; then a confirmation, and 800 ms after "Ya" the upload. */
+  proses(): void {
+    if (this.noteController.text.trim() === '') {
+      XController.showToast('Catatan tidak boleh kosong');
+      return;
+    }
+    showKonfirmasi('Anda yakin akan melanjutkan proses Upload?', () => {
+      hideKeyboard();
+      queueMicrotask(() => {
+        setTimeout(() => void this.upload(this.fileName, this.imageBase64), CONFIRM_DELAY_MS);
+      });
+    });
+  }
+
+  /** The body of "upload/upload_image_share", keys in their order, with the note as it is now. */
+  uploadRequest(fileName: string, base64: string): JsonMap {
+    return {
+      filename: fileName,
+      id: textForm(this.topup.idDeposit),
+      iu: this.controller.user.idUser ?? null,
+      fl: 1,
+      nt: this.noteController.text.trim(),
+      image: base64,
+    };
+  }
+
+  /**
+   * Sends the proof. A 200 with code "200" reloads the member and closes the page 4
+   * seconds later; a 200 with another code is reported as a failure; no reply or another
+   * status leaves the overlay up; a body that cannot be read takes it down.
+   */
+  async upload(fileName: string, base64: string): Promise<void> {
+    try {
+      Feedback.show('Loading...');
+      const body = toJsonText(this.uploadRequest(fileName, base64));
+      await later(UPLOAD_DELAY_MS);
+      const reply = await this.controller.provider.pushResponse('upload/upload_image_share', body);
+      if (reply.status !== 200) return;
+      const result = parseJson(reply.body ?? '');
+      if (!isJsonMap(result)) throw new Error('the reply is not a JSON object');
+      if (result.code !== '200') {
+        Feedback.showError('Process failed...');
+        return;
+      }
+      Feedback.showSuccess('Process success...');
+      void this.controller.getUserById();
+      setTimeout(() => Nav.pop(), CLOSE_AFTER_MS);
+    } catch (e) {
+      logPrint('Error upload ' + String(e));
+      Feedback.dismiss();
+    }
+  }
+}
+
+/** The camera and gallery buttons. */
+function TwoButton({ state }: { state: UploadPageState }) {
+  const sx = { backgroundColor: '#fff', '&:hover': { backgroundColor: '#fff' }, width: 64, height: 64 };
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3, my: 2 }}>
+      <IconButton aria-label="Kamera" onClick={() => void state.pickImageSource(2)} sx={sx}>
+        <CameraAlt color="secondary" />
+      </IconButton>
+      <IconButton aria-label="Galeri" onClick={() => void state.pickImageSource(1)} sx={sx}>
+        <ImageIcon color="secondary" />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The preview: the final image, or the placeholder until one has been chosen. */
+const Preview = observer(function Preview({ state }: { state: UploadPageState }) {
+  const file = state.fileName === '' ? undefined : state.finalFile;
+  const url = useMemo(() => (file ? URL.createObjectURL(file.blob) : undefined), [file]);
+  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
+  return (
+    <Box
+      component="img"
+      src={url ?? imageFailed}
+      alt={file ? state.fileName : 'Belum ada gambar'}
+      data-testid="upload-preview"
+      sx={{
+        display: 'block',
+        mx: 'auto',
+        width: (SizeConfig.screenWidth ?? 0) / 1.1,
+        height: SizeConfig.scaleHeight(220),
+        objectFit: 'cover',
+        backgroundColor: '#fff',
+        borderRadius: '12px',
+      }}
+    />
+  );
+});
+
+/** The preview, the note field and the two buttons. */
+const RowBody = observer(function RowBody({ state }: { state: UploadPageState }) {
+  const note = state.noteController;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 3 }}>
+      <Preview state={state} />
+      <TextField
+        {...MyTheme.inputForm('Catatan', '#FFFFFF')}
+        fullWidth
+        multiline
+        minRows={2}
+        maxRows={3}
+        value={note.text}
+        onChange={(e) => note.setText(e.target.value)}
+        slotProps={{ input: { disableUnderline: true }, htmlInput: { 'aria-label': 'Catatan' } }}
+      />
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Button variant="outlined" fullWidth onClick={() => Nav.pop()}>
+          Kembali
+        </Button>
+        <Button variant="contained" fullWidth onClick={() => state.proses()}>
+          Proses
+        </Button>
+      </Box>
+    </Box>
+  );
+});
+
+export const UploadPage = observer(function UploadPage({ topup }: { topup: TopupModel }) {
+  const [state] = useState(() => new UploadPageState(topup, Get.find(XController)));
+  SizeConfig.init();
+  return (
+    <Box id="upload-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageBar title="Upload" />
+      <Typography sx={{ fontWeight: 'bold', textAlign: 'center', whiteSpace: 'pre-line', px: 2, pt: 2 }}>
+        {uploadSummary(state.topup)}
+      </Typography>
+      <TwoButton state={state} />
+      <Box sx={{ flex: 1, overflow: 'auto' }}>
+        <RowBody state={state} />
+      </Box>
+    </Box>
+  );
+});

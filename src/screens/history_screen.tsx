@@ -1,9 +1,312 @@
-/** Placeholder until this screen is built. */
-export function HistoryScreen() {
-  return (
-    <div id="history-screen" style={{ padding: 24 }}>
-      <h1>Riwayat</h1>
-      <p>Layar ini masih dalam pembuatan.</p>
-    </div>
-  );
+// The history tab of the home shell: the member's transactions in the three state tabs,
+// a search by customer number over the stored copy of the list, and a card per
+// transaction that opens its detail sheet. The shell makes a new screen each time it
+// shows this tab, so the transactions are requested again every time.
+
+import { useRef, useState } from 'react';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import { HomePageSheets } from '../app/homepage_sheets';
+import { TextFieldController } from '../app/home_state';
+import { Get } from '../core/get';
+import { isJsonMap, parseJson, textForm } from '../core/json';
+import { XController } from '../core/xcontroller';
+import { TransModel, TransStatus } from '../models/trans_model';
+import { logPrint } from '../my_theme';
+import { CardTint, RowToggleTop, STATE_TABS, StateCard, StateCardList } from '../widgets/state_tabs';
+import logoTrans from '../assets/logo_trans.svg';
+import loadingPicture from '../assets/loading2.svg';
+
+/** From the construction of the tab to the load of the stored copy. */
+export const LOCAL_LOAD_MS = 500;
+/** From a card's refresh tap to the member refresh. */
+export const CARD_REFRESH_MS = 2_800;
+
+/** The status each tab shows, by tab index. */
+const TAB_STATUS: readonly number[] = [TransStatus.inProcess, TransStatus.success, TransStatus.failed];
+
+/** The transactions of a tab, in list order. */
+export function transOfTab(list: readonly TransModel[], tabIndex: number): TransModel[] {
+  return list.filter((t) => t.status === TAB_STATUS[tabIndex]);
 }
+
+/** The transactions whose "hp_trans" contains the search text (trimmed), letters in any case. */
+export function searchByNumber(list: readonly TransModel[], text: string): TransModel[] {
+  const needle = text.trim().toLowerCase();
+  return list.filter((t) => t.hpTrans.toLowerCase().includes(needle));
+}
+
+/** The customer number: "hp_trans", else "hp" of the stored purchase request, else the empty text. */
+export function customerNumber(trans: TransModel): string {
+  if (trans.hpTrans !== '') return trans.hpTrans;
+  try {
+    const request = parseJson(trans.reqTrans ?? '');
+    const hp = isJsonMap(request) ? request.hp : undefined;
+    return hp === undefined || hp === null ? '' : textForm(hp);
+  } catch {
+    return trans.hpTrans;
+  }
+}
+
+/**
+ * The service's message of a transaction that did not succeed: "method" of the stored
+ * reply, else its "data"."message"; "Antrian Penuh" when it says "INSUFFICIENT". A reply
+ * that cannot be read, or that holds neither, gives the empty text.
+ */
+export function transMessage(trans: TransModel): string {
+  try {
+    const reply = parseJson(trans.respTrans ?? '');
+    if (!isJsonMap(reply)) return '';
+    let value = reply.method;
+    if (value === undefined || value === null) {
+      const data = reply.data;
+      value = isJsonMap(data) ? data.message : undefined;
+    }
+    if (value === undefined || value === null) return '';
+    const text = textForm(value);
+    return text.includes('INSUFFICIENT') ? 'Antrian Penuh' : text;
+  } catch {
+    return '';
+  }
+}
+
+/** The card's date line; a missing or malformed date shows nothing. */
+export function dateLine(trans: TransModel): string {
+  try {
+    return XController.formatDateTrans(trans.dateCreated ?? '');
+  } catch {
+    return '';
+  }
+}
+
+function tintOf(status: number): string {
+  if (status === TransStatus.inProcess) return CardTint.white;
+  if (status === TransStatus.success) return CardTint.rose;
+  return CardTint.grey;
+}
+
+/** The tab's own state, made anew with each screen. */
+export class HistoryScreenState {
+  transListLocal: TransModel[] = [];
+  isSearch = false;
+  readonly searchController = new TextFieldController();
+  tabIndex = 0;
+  readonly tabs = STATE_TABS;
+  refreshing = false;
+  refreshingIndex = 0;
+
+  constructor(readonly controller: XController) {
+    makeObservable(this, {
+      transListLocal: observableRef,
+      isSearch: observable,
+      tabIndex: observable,
+      refreshing: observable,
+      refreshingIndex: observable,
+      loadLocal: action,
+      setSearch: action,
+      setTabIndex: action,
+      onSearchChanged: action,
+      closeSearch: action,
+      refreshCard: action,
+    });
+    void controller.getUserTrans();
+    setTimeout(() => this.loadLocal(), LOCAL_LOAD_MS);
+  }
+
+  /** The stored transaction list ("p_trans") as it is now; a short or empty one is left out. */
+  loadLocal(): void {
+    const text = this.controller.pref.trans;
+    if (text.length <= 2) return;
+    try {
+      const list = parseJson(text);
+      if (!Array.isArray(list)) throw new Error('the stored transactions are not a list');
+      if (list.length === 0) return;
+      this.transListLocal = list.map(TransModel.fromJson);
+    } catch (e) {
+      logPrint('Error p_trans ' + String(e));
+    }
+  }
+
+  setSearch(value: boolean): void {
+    this.isSearch = value;
+  }
+
+  setTabIndex(index: number): void {
+    this.tabIndex = index;
+  }
+
+  /** A change typed by the member: a non-empty text filters the shared list from the stored copy. */
+  onSearchChanged(text: string): void {
+    this.searchController.setText(text);
+    if (text === '') return;
+    this.controller.transList = searchByNumber(this.transListLocal, text);
+  }
+
+  /** The close icon: out of search mode, the field emptied; the list stays as filtered. */
+  closeSearch(): void {
+    this.isSearch = false;
+    this.searchController.clear();
+  }
+
+  /** A card's refresh icon: that card shows its refresh for 2,800 ms, then the member refresh starts. */
+  refreshCard(position: number): void {
+    XController.showToast('Refresh...');
+    this.refreshing = true;
+    this.refreshingIndex = position;
+    setTimeout(() => {
+      void this.controller.getUserById();
+      runInAction(() => (this.refreshing = false));
+    }, CARD_REFRESH_MS);
+  }
+
+  isRefreshing(position: number): boolean {
+    return this.refreshing && this.refreshingIndex === position;
+  }
+}
+
+/** The search field: borderless, on a light rounded box, with a close icon at its end. */
+const SearchInput = observer(function SearchInput({ state }: { state: HistoryScreenState }) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', width: '80vw', backgroundColor: '#F5F5F5', borderRadius: '12px', pl: 1.5 }}>
+      <InputBase
+        inputRef={input}
+        value={state.searchController.text}
+        onChange={(e) => state.onSearchChanged(e.target.value)}
+        placeholder="Ketik kata kunci"
+        inputProps={{ 'aria-label': 'Ketik kata kunci' }}
+        sx={{ flex: 1, '& input::placeholder': { color: 'grey.600', opacity: 1 } }}
+      />
+      <IconButton
+        aria-label="Tutup pencarian"
+        onClick={() => {
+          state.closeSearch();
+          input.current?.blur();
+        }}
+      >
+        <CloseIcon />
+      </IconButton>
+    </Box>
+  );
+});
+
+/** The header row: the logo, and the product name with a search icon or the search field. */
+const TopImageHistory = observer(function TopImageHistory({ state }: { state: HistoryScreenState }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 2, pt: 2, pb: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box component="img" src={logoTrans} alt="logo" sx={{ width: 40, height: 40, borderRadius: '50%' }} />
+        {!state.isSearch && (
+          <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 20 }}>
+            Selvanto
+          </Typography>
+        )}
+      </Box>
+      {state.isSearch ? (
+        <SearchInput state={state} />
+      ) : (
+        <IconButton aria-label="Cari" onClick={() => state.setSearch(true)}>
+          <SearchIcon />
+        </IconButton>
+      )}
+    </Box>
+  );
+});
+
+interface TransCardProps {
+  state: HistoryScreenState;
+  trans: TransModel;
+  position: number;
+}
+
+/** One transaction's card; a tap outside its serial number and refresh icon opens the detail sheet. */
+const TransCard = observer(function TransCard({ state, trans, position }: TransCardProps) {
+  const number = customerNumber(trans);
+  const busy = state.isRefreshing(position);
+  return (
+    <StateCard
+      tint={tintOf(trans.status)}
+      label={number}
+      onClick={() => void HomePageSheets.showDialogTransDetail(trans)}
+      left={
+        <>
+          <Typography sx={{ fontWeight: 'bold' }}>{number}</Typography>
+          <Typography variant="caption" color="text.secondary">
+            {dateLine(trans)}
+          </Typography>
+          {trans.snTrans !== '' && (
+            <ButtonBase
+              onClick={(e) => {
+                e.stopPropagation();
+                void XController.copyClipboard(trans.snTrans);
+                XController.showToast('Salin');
+              }}
+              sx={{ justifyContent: 'flex-start', textAlign: 'left', fontSize: 13, fontFamily: 'inherit', wordBreak: 'break-all' }}
+            >
+              S/N: {trans.snTrans}
+            </ButtonBase>
+          )}
+          {trans.status !== TransStatus.success && (
+            <Typography variant="body2" data-testid="trans-message" sx={{ whiteSpace: 'pre-line' }}>
+              {busy ? '....' : transMessage(trans)}
+            </Typography>
+          )}
+        </>
+      }
+      right={
+        <>
+          {busy ? (
+            <Box component="img" src={loadingPicture} alt="Memuat" sx={{ width: 40, height: 20 }} />
+          ) : (
+            <Typography variant="caption" color="text.secondary">
+              {trans.operator ?? trans.code}
+            </Typography>
+          )}
+          <Typography sx={{ fontWeight: 'bold' }}>Rp. {XController.numberFormat(trans.total)}</Typography>
+          {trans.status === TransStatus.inProcess && (
+            <IconButton
+              aria-label="Refresh"
+              size="small"
+              onClick={(e) => {
+                e.stopPropagation();
+                state.refreshCard(position);
+              }}
+            >
+              <RefreshIcon />
+            </IconButton>
+          )}
+        </>
+      }
+    />
+  );
+});
+
+/** The cards of the selected tab, or the empty card. */
+const TransCards = observer(function TransCards({ state }: { state: HistoryScreenState }) {
+  const selected = transOfTab(state.controller.transList, state.tabIndex);
+  return (
+    <StateCardList
+      items={selected}
+      card={(trans, position) => <TransCard key={position} state={state} trans={trans} position={position} />}
+    />
+  );
+});
+
+export const HistoryScreen = observer(function HistoryScreen() {
+  const [state] = useState(() => new HistoryScreenState(Get.find(XController)));
+  return (
+    <Box id="history-screen" sx={{ minHeight: '100%', overflowY: 'auto', pb: 12 }}>
+      <TopImageHistory state={state} />
+      <RowToggleTop tabIndex={state.tabIndex} onSelect={(i) => state.setTabIndex(i)} tabs={state.tabs} />
+      <TransCards state={state} />
+    </Box>
+  );
+});

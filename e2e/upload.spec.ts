@@ -1,0 +1,113 @@
+import { crc32, deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { test, expect, signedInStore, openApp, type StandIn } from './helpers';
+
+/** A solid-colour PNG of the given size, as Base64. */
+function pngBase64(width: number, height: number): string {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0xf1, 0x82, 0x57]))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]).toString('base64');
+}
+
+const PICKED = { path: '/storage/emulated/0/DCIM/Camera/IMG_20260115_0712.png', base64: pngBase64(240, 160) };
+/** Ahmad Fauzi's deposit request in process. */
+const DEPOSIT = { id: '3003', no: 'DEP26011503003' };
+
+const uploadPage = (page: Page) => page.locator('#upload-page');
+
+/** Signed in as Ahmad Fauzi: dashboard, deposit list, the request in process, its upload. */
+async function openUpload(page: Page, standIn: StandIn): Promise<void> {
+  await openApp(page, standIn, await signedInStore('081234567890'));
+  await expect(page.locator('#home-page')).toBeVisible();
+  await page.getByRole('button', { name: 'Daftar Deposit' }).click();
+  const list = page.locator('#topup-page');
+  await list.getByRole('listitem', { name: DEPOSIT.no }).getByText('Klik untuk upload bukti Transfer').click();
+  await expect(uploadPage(page)).toBeVisible();
+  await expect(uploadPage(page)).toContainText(`No. ${DEPOSIT.no}.`);
+}
+
+/** The next pick of the fake picker returns this file. */
+async function hand(page: Page, image: { path: string; base64: string }): Promise<void> {
+  await page.evaluate((img) => (window as unknown as { __device: { camera: { hand(i: unknown): void } } }).__device.camera.hand(img), image);
+}
+
+async function confirmUpload(page: Page, note: string): Promise<void> {
+  await uploadPage(page).getByLabel('Catatan').fill(note);
+  await uploadPage(page).getByRole('button', { name: 'Proses' }).click();
+  await expect(page.getByText('Anda yakin akan melanjutkan proses Upload?')).toBeVisible();
+  await page.getByRole('button', { name: 'Ya' }).click();
+}
+
+async function uploadBody(standIn: StandIn): Promise<{ text: string; body: Record<string, unknown> }> {
+  await expect.poll(async () => (await standIn.journal('upload/upload_image_share')).length).toBe(1);
+  const [entry] = await standIn.journal('upload/upload_image_share');
+  return { text: entry.bodyText, body: JSON.parse(entry.bodyText) as Record<string, unknown> };
+}
+
+test('a proof picked from the gallery, crop cancelled, goes up whole with the trimmed note', async ({ page, standIn }) => {
+  await openUpload(page, standIn);
+  await expect(uploadPage(page).getByTestId('upload-preview')).toHaveAttribute('alt', 'Belum ada gambar');
+  await hand(page, PICKED);
+  await uploadPage(page).getByRole('button', { name: 'Galeri' }).click();
+  const crop = page.locator('#crop-image');
+  await expect(crop.getByRole('heading', { name: 'Crop Image' })).toBeVisible();
+  await crop.getByRole('button', { name: 'Cancel' }).click();
+  await expect(uploadPage(page).getByTestId('upload-preview')).toHaveAttribute('alt', 'IMG_20260115_0712.png');
+
+  await confirmUpload(page, '  transfer dari BCA  ');
+  await expect(page.getByRole('status', { name: 'Process success...', exact: true })).toBeVisible();
+  const { text, body } = await uploadBody(standIn);
+  expect(Object.keys(body)).toEqual(['filename', 'id', 'iu', 'fl', 'nt', 'image']);
+  expect(body).toEqual({ filename: 'IMG_20260115_0712.png', id: DEPOSIT.id, iu: '101', fl: 1, nt: 'transfer dari BCA', image: PICKED.base64 });
+  expect(text).toContain('"fl":1,');
+  expect(await page.evaluate(() => (window as unknown as { __device: { log: string[] } }).__device.log)).toContain('camera.pick gallery');
+
+  // The page closes itself 4 seconds later; the reloaded list shows the proof.
+  await expect(uploadPage(page)).toHaveCount(0, { timeout: 8_000 });
+  const card = page.locator('#topup-page').getByRole('listitem', { name: DEPOSIT.no });
+  await expect(card.getByRole('button', { name: 'Lihat bukti transfer' })).toBeVisible();
+});
+
+test('a photo from the camera, cropped, goes up as the cropped JPEG', async ({ page, standIn }) => {
+  await openUpload(page, standIn);
+  await hand(page, PICKED);
+  await uploadPage(page).getByRole('button', { name: 'Kamera' }).click();
+  const crop = page.locator('#crop-image');
+  await expect(crop.getByRole('button', { name: 'Done' })).toBeEnabled();
+  await crop.getByRole('button', { name: 'Done' }).click();
+  await expect(uploadPage(page).getByTestId('upload-preview')).toHaveAttribute('alt', /^image_cropper_\d+\.jpg$/);
+
+  await confirmUpload(page, 'bukti');
+  await expect(page.getByRole('status', { name: 'Process success...', exact: true })).toBeVisible();
+  const { body } = await uploadBody(standIn);
+  expect(body.filename).toMatch(/^image_cropper_\d+\.jpg$/);
+  expect(Buffer.from(body.image as string, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  expect(await page.evaluate(() => (window as unknown as { __device: { log: string[] } }).__device.log)).toContain('camera.pick camera');
+});
+
+test('a blank note is refused; without an image the service refuses and the page stays', async ({ page, standIn }) => {
+  await openUpload(page, standIn);
+  await uploadPage(page).getByLabel('Catatan').fill('   ');
+  await uploadPage(page).getByRole('button', { name: 'Proses' }).click();
+  await expect(page.getByRole('status', { name: 'Catatan tidak boleh kosong', exact: true })).toBeVisible();
+
+  await confirmUpload(page, 'belum ada foto');
+  await expect(page.getByRole('status', { name: 'Process failed...', exact: true })).toBeVisible();
+  const { body } = await uploadBody(standIn);
+  expect(body).toMatchObject({ filename: '', image: '', nt: 'belum ada foto' });
+  await expect(uploadPage(page)).toBeVisible();
+  await expect(uploadPage(page).getByLabel('Catatan')).toHaveValue('belum ada foto');
+});

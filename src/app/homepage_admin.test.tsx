@@ -1,0 +1,241 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { makeObservable, observable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { Feedback } from '../core/feedback';
+import { Get } from '../core/get';
+import { MyPref } from '../core/my_pref';
+import { Nav } from '../core/nav';
+import { NavHost } from '../core/nav_host';
+import type { AllProvider } from '../core/provider/all_provider';
+import { XController } from '../core/xcontroller';
+import { TopupModel } from '../models/topup_model';
+import { UserModel } from '../models/user_model';
+import { NO_REPLY, fakeProvider, reply, type Call } from '../testing/purchase_fakes';
+import { APPROVAL_STEP_MS, HomePageAdmin, decodeBase64Text, expectedReportPin } from './homepage_admin';
+import { HomeState } from './home_state';
+
+// The dashboard itself is tested beside its code; here it only has to open.
+vi.mock('../chart/report_page', () => ({ ReportPage: () => <div id="report-page" /> }));
+
+const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
+const entry = (title: string, description: unknown) => ({ title, description });
+const FALLBACK = decodeBase64Text(config.reportPinDefault);
+
+/** What the sheets read and start of the application controller. */
+class FakeX {
+  obscurePin = true;
+  user = Object.assign(UserModel.empty(), { idUser: '7' });
+  getReport = vi.fn(async () => undefined);
+  constructor(readonly provider: AllProvider) {
+    makeObservable(this, { obscurePin: observable });
+  }
+}
+
+let x: FakeX;
+let calls: Call[];
+const pref = () => new MyPref();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  const fake = fakeProvider();
+  calls = fake.calls;
+  x = new FakeX(fake.provider);
+  Get.put(XController, x as unknown as XController);
+  render(
+    <>
+      <div id="home" />
+      <NavHost />
+    </>,
+  );
+  act(() => void Nav.push(() => <div id="home-page" />));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const names = () => Nav.entries.map((e) => e.options.name ?? 'page');
+
+describe('the expected administrator PIN', () => {
+  it.each<[string, unknown, string]>([
+    ['nothing stored: the fallback setting', '', FALLBACK],
+    ['no "PIN_REPORT" entry: the fallback', [entry('AUTH_KEY', 'x')], FALLBACK],
+    ['two entries: the later one', [entry('PIN_REPORT', b64('1111')), entry('PIN_REPORT', b64('2222'))], '2222'],
+    ['blanks around the Base64 text are removed', [entry('PIN_REPORT', `  ${b64('Ab9é')}\n`)], 'Ab9é'],
+    ['a description of blanks only: the empty PIN', [entry('PIN_REPORT', '   ')], ''],
+    ['stored text that is not JSON: the fallback', '[{"title"', FALLBACK],
+    ['an entry that is not a map stops the walk', [entry('PIN_REPORT', b64('1111')), 5, entry('PIN_REPORT', b64('2222'))], '1111'],
+  ])('%s', (_, stored, expected) => {
+    pref().setting = typeof stored === 'string' ? stored : JSON.stringify(stored);
+    expect(expectedReportPin()).toBe(expected);
+  });
+
+  it.each([
+    ['not Base64', 'PIN 1234'],
+    ['missing padding', 'MTIzNA'],
+    ['bytes that are not UTF-8', '/w=='],
+  ])('throws for a description %s', (_, description) => {
+    pref().setting = JSON.stringify([entry('PIN_REPORT', description)]);
+    expect(() => expectedReportPin()).toThrow();
+  });
+});
+
+describe('the PIN sheet', () => {
+  const PIN = 'Adm1n';
+  const open = () => {
+    let closed = false;
+    act(() => void HomePageAdmin.showDialogPINReport(x as unknown as XController).then(() => (closed = true)));
+    return () => closed;
+  };
+  const type = (text: string) => fireEvent.change(screen.getByLabelText('PIN'), { target: { value: text } });
+  const proses = () => fireEvent.click(screen.getByRole('button', { name: 'Proses' }));
+
+  beforeEach(() => {
+    pref().setting = JSON.stringify([entry('PIN_REPORT', b64(PIN))]);
+  });
+
+  it('empties the shared PIN text when it opens', () => {
+    HomeState.pinTrans.setText('left over');
+    open();
+    expect((screen.getByLabelText('PIN') as HTMLInputElement).value).toBe('');
+    expect(screen.getByText('Dashboard Admin')).toBeTruthy();
+  });
+
+  it.each<[string, string]>([
+    ['', 'PIN Invalid!'],
+    ['   ', 'PIN Invalid!'],
+    ['adm1n', 'PIN masih salah!'],
+    ['Adm1n0', 'PIN masih salah!'],
+  ])('refuses %j with %j and stays open', (typed, toast) => {
+    open();
+    type(typed);
+    proses();
+    expect(Feedback.current?.text).toBe(toast);
+    expect(names()).toEqual(['page', 'pin-report-sheet']);
+  });
+
+  it('opens the report dashboard for the PIN typed with blanks around it, and settles', async () => {
+    const closed = open();
+    type(`  ${PIN} `);
+    proses();
+    await act(async () => undefined);
+    expect(names()).toEqual(['page', 'page']);
+    expect(document.getElementById('report-page')).not.toBeNull();
+    expect(closed()).toBe(true);
+  });
+
+  it('keeps the PIN it read when it opened', () => {
+    open();
+    pref().setting = JSON.stringify([entry('PIN_REPORT', b64('other'))]);
+    type('other');
+    proses();
+    expect(Feedback.current?.text).toBe('PIN masih salah!');
+    type(PIN);
+    proses();
+    expect(document.getElementById('report-page')).not.toBeNull();
+  });
+
+  it('no typed PIN matches an empty expected PIN', () => {
+    pref().setting = JSON.stringify([entry('PIN_REPORT', ' ')]);
+    open();
+    proses();
+    expect(Feedback.current?.text).toBe('PIN Invalid!');
+    expect(names()).toEqual(['page', 'pin-report-sheet']);
+  });
+
+  it('does not open for a PIN setting that is not Base64, and shows nothing', async () => {
+    pref().setting = JSON.stringify([entry('PIN_REPORT', '%%%')]);
+    const closed = open();
+    await act(async () => undefined);
+    expect(names()).toEqual(['page']);
+    expect(Feedback.current).toBeNull();
+    expect(closed()).toBe(true);
+  });
+
+  it('shows the PIN while the shared flag is off; the eye flips the flag', () => {
+    open();
+    const field = () => screen.getByLabelText('PIN') as HTMLInputElement;
+    expect(field().type).toBe('password');
+    fireEvent.click(screen.getByRole('button', { name: 'Tampilkan PIN' }));
+    expect(x.obscurePin).toBe(false);
+    expect(field().type).toBe('text');
+  });
+
+  it('"Kembali" closes it', () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(names()).toEqual(['page']);
+  });
+});
+
+describe('approving or rejecting a deposit request', () => {
+  const topup = () =>
+    TopupModel.fromJson({ id_deposit: '31', no_deposit: 'DP0031', total: '50123', status: '1', flag: '0', is_deleted: '0' });
+
+  /** The deposit page and its detail sheet under the confirmation. */
+  function decide(approve: boolean): void {
+    act(() => {
+      Nav.push(() => <div id="deposit-page" />, { name: 'deposit-page' });
+      Nav.showSheet(() => <div />, { name: 'deposit-detail' });
+      HomePageAdmin.confirmApproveRejectTopup(approve, topup());
+    });
+  }
+  const ya = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Ya' }));
+    await act(async () => undefined);
+  };
+
+  it.each<[boolean, string, string]>([
+    [true, 'Anda yakin akan Approve Topup ini?', '{"act":"approve","no":"DP0031","iu":"7","fl":1}'],
+    [false, 'Anda yakin akan Reject Topup ini?', '{"act":"reject","no":"DP0031","iu":"7","fl":1}'],
+  ])('asks, then posts the decision (approve %s)', async (approve, question, body) => {
+    decide(approve);
+    expect(screen.getByText('Konfirmasi')).toBeTruthy();
+    expect(screen.getByText(question)).toBeTruthy();
+    expect(calls).toHaveLength(0);
+    await ya();
+    expect(Feedback.current).toMatchObject({ kind: 'loading', text: 'Loading...' });
+    expect(calls.map((c) => c.args)).toEqual([['report/update_topup', body]]);
+  });
+
+  it('"Tidak" only closes the confirmation', async () => {
+    decide(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Tidak' }));
+    await act(async () => undefined);
+    expect(calls).toHaveLength(0);
+    expect(names()).toEqual(['page', 'deposit-page', 'deposit-detail']);
+  });
+
+  it('on a 200 with a JSON body (whatever its code): reloads the report, closes the sheet, then the page', async () => {
+    decide(true);
+    await ya();
+    await act(() => calls[0].answer(reply(200, { code: '500', message: 'gagal' })));
+    expect(x.getReport).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['page', 'deposit-page', 'deposit-detail']);
+    await act(() => vi.advanceTimersByTimeAsync(APPROVAL_STEP_MS));
+    expect(names()).toEqual(['page', 'deposit-page']);
+    expect(Feedback.current).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(APPROVAL_STEP_MS - 1));
+    expect(names()).toEqual(['page', 'deposit-page']);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(names()).toEqual(['page']);
+    expect(Feedback.current).toMatchObject({ kind: 'success', text: 'Successful update!' });
+  });
+
+  it.each([
+    ['a 500', reply(500, { code: '200' })],
+    ['a body that is not JSON', reply(200, '<html>')],
+    ['no reply', NO_REPLY],
+  ])('after %s nothing further happens: the overlay stays, nothing closes', async (_, answer) => {
+    decide(false);
+    await ya();
+    await act(() => calls[0].answer(answer));
+    await act(() => vi.advanceTimersByTimeAsync(5 * APPROVAL_STEP_MS));
+    expect(x.getReport).not.toHaveBeenCalled();
+    expect(names()).toEqual(['page', 'deposit-page', 'deposit-detail']);
+    expect(Feedback.current).toMatchObject({ kind: 'loading', text: 'Loading...' });
+  });
+});

@@ -1,0 +1,468 @@
+// The deposit sheets of the home shell: the top-up sheet (amount, bank, PIN), the request
+// that asks the service to create a deposit request, the detail sheet that shows a request
+// with the exact amount to transfer, and the approve/reject control of its administrator
+// variant. The shell exposes them as `HomePage.showDialogDepost`,
+// `HomePage.pushTopupDeposit`, `HomePage.showDialogDepoSuccess`,
+// `HomePage.createCustomPopupTopup` and `HomePage.arrayTopup`; they need no shell.
+
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import { showKonfirmasi } from '../core/alerts';
+import { Feedback } from '../core/feedback';
+import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../core/json';
+import { Nav, type NavHandle } from '../core/nav';
+import { device } from '../core/platform';
+import { isApiOk, readApiResult } from '../core/provider/all_provider';
+import { APP_VERSION, XController } from '../core/xcontroller';
+import { TopupModel } from '../models/topup_model';
+import { MyTheme, logPrint } from '../my_theme';
+import { hideKeyboard } from '../auth_screens/login_screen';
+import { HomeState } from './home_state';
+import { HomePageAdmin, PinReportField } from './homepage_admin';
+import { wholeNumberText } from './trans_result';
+import { pinError } from '../pages/prepaid_purchase';
+import successPicture from '../assets/green-success-bg.svg';
+import failedPicture from '../assets/red-failed-bg.svg';
+
+/** One deposit amount: the chip label and the amount in rupiah as decimal text. */
+export interface TopupChoice {
+  readonly title: string;
+  readonly nom: string;
+}
+
+/** One account to transfer to, from a "BANK_TOPUP" settings entry ("bank", "norek", "an"). */
+export type BankAccount = JsonMap;
+
+export const arrayTopup: readonly TopupChoice[] = [
+  { title: '30rb', nom: '30000' },
+  { title: '50rb', nom: '50000' },
+  { title: '100rb', nom: '100000' },
+  { title: '150rb', nom: '150000' },
+  { title: '200rb', nom: '200000' },
+  { title: '250rb', nom: '250000' },
+  { title: '500rb', nom: '500000' },
+  { title: '750rb', nom: '750000' },
+  { title: '1jt', nom: '1000000' },
+  { title: '1.25jt', nom: '1250000' },
+  { title: '1.5jt', nom: '1500000' },
+  { title: '2jt', nom: '2000000' },
+];
+
+/** From the confirmation to the top-up request; the loading overlay covers the wait. */
+export const TOPUP_SEND_DELAY_MS = 1_200;
+
+export const DEPOSIT_NOTE =
+  '\nTopup Deposit akan diproses dalam waktu secepatnya, maksimal 3jam, pada hari kerja. ' +
+  'Untuk hari libur dan minggu akan diproses maksimal selama 12 jam. Harap maklum.';
+export const TOPUP_FAILED_TEXT = 'Ada kesalahan: Mohon ulangi beberapa saat kembali...';
+/** Told when the switch names a bank that no "BANK_TOPUP" entry lists. */
+export const NO_ACCOUNT_TEXT = (bank: string) => `Rekening Bank ${bank} belum tersedia, silahkan pilih bank lain.`;
+/** Told when a "BANK_TOPUP" entry cannot be read as a list of accounts. */
+export const BAD_ACCOUNTS_TEXT = 'Data rekening Bank belum dapat dibaca. Mohon ulangi beberapa saat kembali...';
+
+const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The entries of the stored settings list whose "title" is `title`, in list order. A list
+ * that cannot be read stops the walk: the entries found before stay. Never throws.
+ */
+export function settingEntries(settingText: string, title: string): JsonMap[] {
+  const found: JsonMap[] = [];
+  if (settingText === '') return found;
+  try {
+    const list = parseJson(settingText);
+    if (!Array.isArray(list)) throw new Error('the settings are not a list');
+    for (const entry of list) {
+      if (!isJsonMap(entry)) throw new Error('a settings entry is not a map');
+      if (entry.title === title) found.push(entry);
+    }
+  } catch (e) {
+    logPrint('Error ' + String(e));
+  }
+  return found;
+}
+
+/** The bank the switch names. */
+export function bankName(checkBCA: boolean): 'BCA' | 'MANDIRI' {
+  return checkBCA ? 'BCA' : 'MANDIRI';
+}
+
+/**
+ * The account to transfer to: over every "BANK_TOPUP" entry and every account of its list,
+ * the last one of the named bank; undefined when none is. Throws when an entry's
+ * "description" is not a JSON list of accounts.
+ */
+export function chooseAccount(entries: readonly JsonMap[], bank: string): BankAccount | undefined {
+  let chosen: BankAccount | undefined;
+  for (const entry of entries) {
+    const description = entry.description;
+    const accounts = parseJson(typeof description === 'string' ? description : textForm(description));
+    if (!Array.isArray(accounts)) throw new Error('a "BANK_TOPUP" description is not a list');
+    for (const account of accounts) {
+      if (!isJsonMap(account)) throw new Error('a bank account is not a map');
+      if (account.bank === bank) chosen = account;
+    }
+  }
+  return chosen;
+}
+
+/** The amount of the chosen row, in rupiah. */
+export function chosenAmount(index: number): number {
+  return Number((arrayTopup[index] ?? arrayTopup[0]).nom);
+}
+
+/** The body of "user/depo_user" with "act" "topup", keys in their order. */
+export function topupRequest(x: XController, amount: number, pin: string, account: BankAccount): JsonMap {
+  return {
+    act: 'topup',
+    iu: textForm(x.user.idUser),
+    nom: String(amount),
+    pin,
+    bk: textForm(account.bank),
+    nr: textForm(account.norek),
+    an: textForm(account.an),
+    av: APP_VERSION,
+    fl: 1,
+    usp: pin,
+    uuid: x.pref.uuid,
+    ts: String(MyTheme.timeStamp()),
+    fr: device().platform.isAndroid ? 'And' : 'Ios',
+  };
+}
+
+/** Opens the top-up sheet; settles when it closes. The bank entries are read once, now. */
+function showDialogDepost(x: XController): Promise<unknown> {
+  HomeState.pinTrans.clear();
+  const entries = settingEntries(x.pref.setting, 'BANK_TOPUP');
+  const handle: NavHandle = Nav.showSheet(() => <TopupSheet x={x} entries={entries} close={() => Nav.close(handle)} />, {
+    name: 'topup-sheet',
+    fullHeight: true,
+  });
+  return handle.result;
+}
+
+/**
+ * "Proses" of the top-up sheet: the PIN rule, the account of the switch's bank, then the
+ * confirmation; "Ya" closes the sheet and sends the request. Only the "Ya" that closes the
+ * sheet sends: a second confirmation (a double tap on "Proses") finds it closed.
+ */
+export function prosesTopup(x: XController, entries: readonly JsonMap[], closeSheet: () => boolean): void {
+  const pin = HomeState.pinTrans.text.trim();
+  const error = pinError(pin, x.user);
+  if (error !== undefined) {
+    XController.showToast(error);
+    return;
+  }
+  const amount = chosenAmount(x.indexTopup);
+  const bank = bankName(HomeState.checkBCA);
+  let account: BankAccount | undefined;
+  try {
+    account = chooseAccount(entries, bank);
+  } catch (e) {
+    logPrint('Error ' + String(e));
+    XController.showToast(BAD_ACCOUNTS_TEXT);
+    return;
+  }
+  showKonfirmasi(
+    `Anda yakin akan melanjutkan proses Topup Deposit BANK ${bank} sebesar Rp. ${XController.numberFormat(amount)}?`,
+    () => {
+      hideKeyboard();
+      queueMicrotask(() => {
+        if (!closeSheet()) return;
+        if (account === undefined) {
+          XController.showToast(NO_ACCOUNT_TEXT(bank));
+          return;
+        }
+        void pushTopupDeposit(x, amount, pin, account);
+      });
+    },
+  );
+}
+
+/**
+ * Asks the service to create the deposit request and shows it in the detail sheet. The
+ * loading overlay covers the 1,200 ms wait and the request; it goes when the reply has
+ * been handled, and a refusal's toast takes its place.
+ */
+async function pushTopupDeposit(x: XController, amount: number, pin: string, account: BankAccount): Promise<void> {
+  const body = toJsonText(topupRequest(x, amount, pin, account));
+  Feedback.show('Loading...');
+  await later(TOPUP_SEND_DELAY_MS);
+  const reply = await x.provider.pushResponse('user/depo_user?lt=' + MyTheme.pageLimit, body);
+  const result = isApiOk(reply) ? readApiResult(reply)?.result : undefined;
+  const first = Array.isArray(result) ? result[0] : undefined;
+  if (isJsonMap(first)) {
+    x.pref.deposit = toJsonText(result);
+    queueMicrotask(() => void showDialogDepoSuccess(first, false));
+  } else if (reply.status === 200) {
+    // A refusal, or an answer without the created request: the member is told to try again.
+    Feedback.showToast(TOPUP_FAILED_TEXT);
+    return;
+  }
+  queueMicrotask(() => Feedback.dismiss());
+}
+
+/** The status text of a deposit request's "status", compared as text. */
+export function depositStatusText(status: unknown): string {
+  const s = textForm(status);
+  if (s === '1') return 'Status Proses';
+  if (s === '2') return 'Status Selesai';
+  return 'Status Gagal';
+}
+
+const hasImage = (request: JsonMap) => {
+  const image = request.image;
+  return image !== undefined && image !== null && textForm(image) !== '';
+};
+
+/** The detail sheet's text of a deposit request; the administrator variant names the member first. */
+export function depositDetailText(request: JsonMap, admin: boolean): string {
+  const t = (key: string) => textForm(request[key]);
+  const note = hasImage(request) ? '\nCatatan: ' + t('note') : '';
+  const text =
+    `\n${t('no_deposit')}. ${depositStatusText(request.status)}.${note}` +
+    `\n\nTotal Transfer Deposit Rp: ${wholeNumberText(request.total)}` +
+    `\n(Nominal yang ditransfer harus sama persis).\n\nTanggal: ${t('date_created')}` +
+    `\n\nBank: ${t('bank')}\nNo Rekening: ${t('norek')}\nAtas Nama: ${t('an_bank')}` +
+    `\n\nAkan kadaluarsa sampai dengan ${t('date_expired')}` +
+    '\nPastikan upload/unggah Bukti Transfer di Menu Riwayat Depost.';
+  const user = request.user;
+  if (!admin || !isJsonMap(user)) return text;
+  return `\nNama : ${textForm(user.fullname)}\nPhone: ${textForm(user.phone)}\n${text}`;
+}
+
+/** Opens the detail sheet of a deposit request over the current screen; settles when it closes. */
+function showDialogDepoSuccess(request: JsonMap, admin: boolean): Promise<unknown> {
+  const text = depositDetailText(request, admin);
+  const handle: NavHandle = Nav.showSheet(
+    () => <DepositDetailSheet request={request} admin={admin} text={text} close={() => Nav.close(handle)} />,
+    { name: 'deposit-detail-sheet', fullHeight: true },
+  );
+  return handle.result;
+}
+
+/** The administrator's decision on a request, from its map; a map that is no record decides nothing. */
+function decide(approve: boolean, request: JsonMap): void {
+  let topup: TopupModel;
+  try {
+    topup = TopupModel.fromJson(request);
+  } catch (e) {
+    logPrint('Error ' + String(e));
+    return;
+  }
+  HomePageAdmin.confirmApproveRejectTopup(approve, topup);
+}
+
+const POPUP_MENU = 'topup';
+
+const CustomPopupTopup = observer(function CustomPopupTopup({
+  child,
+  approve,
+  reject,
+}: {
+  child: ReactNode;
+  approve: () => void;
+  reject: () => void;
+}) {
+  const popup = HomeState.controllerPopup;
+  const choose = (action: () => void) => {
+    popup.hideMenu();
+    action();
+  };
+  const open = popup.menu === POPUP_MENU;
+  return (
+    <>
+      <Box onClick={(e) => popup.showMenu(POPUP_MENU, e.currentTarget)} sx={{ display: 'inline-flex', flex: 1 }}>
+        {child}
+      </Box>
+      <Menu
+        open={open}
+        anchorEl={open ? popup.anchor : null}
+        onClose={() => popup.hideMenu()}
+        slotProps={{ paper: { sx: { width: '33vw', backgroundColor: 'background.paper' } } }}
+      >
+        <MenuItem onClick={() => choose(approve)}>
+          <ListItemIcon>
+            <CheckIcon fontSize="small" />
+          </ListItemIcon>
+          Approve
+        </MenuItem>
+        <MenuItem onClick={() => choose(reject)}>
+          <ListItemIcon>
+            <CloseIcon fontSize="small" />
+          </ListItemIcon>
+          Reject
+        </MenuItem>
+      </Menu>
+    </>
+  );
+});
+
+/** A control that shows `child` and, on a tap, the "Approve" / "Reject" menu anchored to it. */
+function createCustomPopupTopup(child: ReactNode, approve: () => void, reject: () => void): ReactNode {
+  return <CustomPopupTopup child={child} approve={approve} reject={reject} />;
+}
+
+export const HomePageDeposit = {
+  arrayTopup,
+  showDialogDepost,
+  pushTopupDeposit,
+  showDialogDepoSuccess,
+  createCustomPopupTopup,
+};
+
+function SheetClose({ close }: { close: () => void }) {
+  return (
+    <IconButton aria-label="close" onClick={close} sx={{ position: 'absolute', top: 6, left: 6 }}>
+      <CloseIcon />
+    </IconButton>
+  );
+}
+
+/** The amount chips, three to a row; the chosen one filled with the secondary colour. */
+const AmountGrid = observer(function AmountGrid({ x }: { x: XController }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+      {arrayTopup.map((choice, i) => {
+        const chosen = i === x.indexTopup;
+        return (
+          <Chip
+            key={choice.title}
+            label={choice.title}
+            onClick={() => x.setIndexTopup(i)}
+            aria-pressed={chosen}
+            sx={
+              chosen
+                ? { backgroundColor: 'secondary.main', color: '#fff', fontWeight: 'bold', '&:hover': { backgroundColor: 'secondary.main' } }
+                : { backgroundColor: '#fff', border: '1px solid #ddd' }
+            }
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+const TotalDeposit = observer(function TotalDeposit({ x }: { x: XController }) {
+  return (
+    <Typography sx={{ fontWeight: 'bold', my: 2 }}>Total Deposit Rp. {XController.numberFormat(chosenAmount(x.indexTopup))}</Typography>
+  );
+});
+
+const BankSwitch = observer(function BankSwitch() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, mb: 2 }}>
+      <Typography>BCA</Typography>
+      <Switch
+        checked={HomeState.checkBCA}
+        onChange={() => HomeState.setCheckBCA(!HomeState.checkBCA)}
+        slotProps={{ input: { 'aria-label': 'Bank BCA' } }}
+      />
+      <Typography>MANDIRI</Typography>
+    </Box>
+  );
+});
+
+function TopupSheet({ x, entries, close }: { x: XController; entries: readonly JsonMap[]; close: () => boolean }) {
+  return (
+    <Box id="topup-sheet" sx={{ position: 'relative', height: 'calc(100vh / 1.1)', overflow: 'auto', p: 3, pt: 7 }}>
+      <SheetClose close={close} />
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold', textAlign: 'center', mb: 2 }}>
+        Topup Deposit
+      </Typography>
+      <AmountGrid x={x} />
+      <TotalDeposit x={x} />
+      <BankSwitch />
+      <PinReportField controller={x} />
+      <Box sx={{ display: 'flex', gap: 2, mt: 3 }}>
+        <Button variant="outlined" fullWidth onClick={close}>
+          Kembali
+        </Button>
+        <Button variant="contained" fullWidth onClick={() => prosesTopup(x, entries, close)}>
+          Proses
+        </Button>
+      </Box>
+      <Typography variant="body2" sx={{ whiteSpace: 'pre-line', mt: 2, color: 'text.secondary' }}>
+        {DEPOSIT_NOTE}
+      </Typography>
+    </Box>
+  );
+}
+
+interface DepositDetailSheetProps {
+  request: JsonMap;
+  admin: boolean;
+  text: string;
+  close: () => void;
+}
+
+function DepositDetailSheet({ request, admin, text, close }: DepositDetailSheetProps) {
+  const status = textForm(request.status);
+  const image = hasImage(request) ? textForm(request.image) : undefined;
+  const first =
+    status === '3' ? (
+      <Button variant="outlined" fullWidth onClick={close}>
+        Kembali
+      </Button>
+    ) : admin ? (
+      createCustomPopupTopup(
+        <Button variant="outlined">Update</Button>,
+        () => decide(true, request),
+        () => decide(false, request),
+      )
+    ) : (
+      <Button
+        variant="outlined"
+        fullWidth
+        onClick={() => {
+          void XController.copyClipboard(text);
+          XController.showToast('Salin!');
+        }}
+      >
+        Salin
+      </Button>
+    );
+  return (
+    <Box id="deposit-detail-sheet" sx={{ position: 'relative', height: 'calc(100vh / 1.2)', overflow: 'auto', p: 3, pt: 6 }}>
+      <SheetClose close={close} />
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        {image !== undefined ? (
+          <img
+            src={image}
+            alt="Bukti Transfer"
+            width={80}
+            style={{ cursor: 'pointer' }}
+            onClick={() => Nav.showDialog(XController.photoView(image), { name: 'photo-view' })}
+          />
+        ) : (
+          <img
+            src={status === '3' ? failedPicture : successPicture}
+            alt={status === '3' ? 'Gagal' : 'Berhasil'}
+            width={80}
+            height={80}
+          />
+        )}
+      </Box>
+      <Typography data-testid="deposit-detail-text" sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
+        {text}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 2, mt: 2, justifyContent: 'center' }}>
+        {first}
+        <Button variant="contained" fullWidth onClick={close}>
+          Tutup
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,230 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Feedback } from '../core/feedback';
+import { Get } from '../core/get';
+import { Nav } from '../core/nav';
+import { NavHost } from '../core/nav_host';
+import { device, type FakeDevice } from '../core/platform';
+import type { ImageFile } from '../core/platform/camera';
+import { XController } from '../core/xcontroller';
+import { TopupModel } from '../models/topup_model';
+import { UserModel } from '../models/user_model';
+import { NO_REPLY, fakeProvider, flush, reply, type Call } from '../testing/purchase_fakes';
+import { CLOSE_AFTER_MS, CONFIRM_DELAY_MS, PICK_SETTLE_MS, UPLOAD_DELAY_MS, UploadPage, UploadPageState } from './upload_page';
+
+const PICKED = { path: '/storage/emulated/0/DCIM/IMG_0412.png', base64: 'iVBORw0KGgoAAAAN' };
+// jsdom has no object addresses for blobs.
+Object.assign(URL, { createObjectURL: () => 'blob:preview', revokeObjectURL: () => undefined });
+
+const CROPPED_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+
+const topup = () =>
+  TopupModel.fromJson({
+    id_deposit: '3003',
+    no_deposit: 'DEP26011503003',
+    total: '250411',
+    bank: 'BCA',
+    norek: '8730123456',
+    an_bank: 'PT Selvanto',
+    date_expired: '2026-01-16 07:15:00',
+    status: '1',
+    flag: '1',
+    is_deleted: '0',
+  });
+
+let calls: Call[];
+let x: { user: UserModel; provider: unknown; getUserTopup: ReturnType<typeof vi.fn>; getUserById: ReturnType<typeof vi.fn> };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  const fake = fakeProvider();
+  calls = fake.calls;
+  x = {
+    user: Object.assign(UserModel.empty(), { idUser: '101' }),
+    provider: fake.provider,
+    getUserTopup: vi.fn(async () => undefined),
+    getUserById: vi.fn(async () => undefined),
+  };
+  Get.put(XController, x as unknown as XController);
+  Nav.push(() => null, { name: 'topup-page' });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const camera = () => (device() as unknown as FakeDevice).camera;
+const newState = () => new UploadPageState(topup(), x as unknown as XController);
+const cropEntry = () => Nav.entries.find((e) => e.options.name === 'crop-image');
+const settle = async (ms = 0) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  await flush();
+};
+
+describe('picking and cropping', () => {
+  it('reloads the deposit list when the page is made', () => {
+    newState();
+    expect(x.getUserTopup).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1, 'gallery'],
+    [2, 'camera'],
+    [0, 'camera'],
+  ])('source %i picks from the %s, without size limits', async (source, expected) => {
+    void newState().pickImageSource(source);
+    await flush();
+    expect(camera().requests).toEqual([{ source: expected }]);
+  });
+
+  it('a cancelled pick changes nothing and opens no cropper', async () => {
+    const state = newState();
+    camera().hand(null);
+    void state.pickImageSource(1);
+    await settle(PICK_SETTLE_MS);
+    expect(cropEntry()).toBeUndefined();
+    expect([state.pickedPath, state.finalPath, state.fileName, state.imageBase64]).toEqual(['', '', '', '']);
+  });
+
+  it('crops 500 ms after the pick; a cancelled crop keeps the picked file, named by its last segment', async () => {
+    const state = newState();
+    camera().hand(PICKED);
+    void state.pickImageSource(1);
+    await settle(PICK_SETTLE_MS - 1);
+    expect(cropEntry()).toBeUndefined();
+    await settle(1);
+    expect(state.pickedPath).toBe(PICKED.path);
+    Nav.close(cropEntry()!.id);
+    await settle();
+    expect(state.finalPath).toBe(PICKED.path);
+    expect(state.fileName).toBe('IMG_0412.png');
+    expect(state.imageBase64).toBe(PICKED.base64);
+  });
+
+  it('a second pick, cropped, replaces the image, its Base64 text and its name', async () => {
+    const state = newState();
+    camera().hand(PICKED);
+    void state.pickImageSource(2);
+    await settle(PICK_SETTLE_MS);
+    Nav.close(cropEntry()!.id);
+    await settle();
+    camera().hand({ path: '/tmp/other.png', base64: 'AAAA' });
+    void state.pickImageSource(1);
+    await settle(PICK_SETTLE_MS);
+    const cropped: ImageFile = { path: '/cache/image_cropper_17.jpg', blob: new Blob([CROPPED_BYTES], { type: 'image/jpeg' }) };
+    Nav.close(cropEntry()!.id, cropped);
+    await settle();
+    expect(state.pickedPath).toBe('/tmp/other.png');
+    expect(state.finalPath).toBe('/cache/image_cropper_17.jpg');
+    expect(state.fileName).toBe('image_cropper_17.jpg');
+    expect(state.imageBase64).toBe('/9j/4A==');
+  });
+});
+
+describe('"Proses" and the upload', () => {
+  const ya = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Ya' }));
+    await flush();
+  };
+
+  function renderPage(): void {
+    render(<NavHost />);
+    act(() => void Nav.push(() => <UploadPage topup={topup()} />));
+  }
+  const typeNote = (text: string) => fireEvent.change(screen.getByLabelText('Catatan'), { target: { value: text } });
+  const proses = () => fireEvent.click(screen.getByRole('button', { name: 'Proses' }));
+
+  it('shows the request and the placeholder until an image is chosen', () => {
+    renderPage();
+    expect(screen.getByText(/Upload Bukti Transfer Deposit/).textContent).toBe(
+      'Upload Bukti Transfer Deposit \nNo. DEP26011503003.\nAkan kadaluarsa: 2026-01-16 07:15:00' +
+        '\n\nBank: BCA, Norek: 8730123456, \na/n. PT Selvanto sebesar Rp. 250,411',
+    );
+    expect(screen.getByTestId('upload-preview').getAttribute('alt')).toBe('Belum ada gambar');
+  });
+
+  it('refuses a note of blanks only and sends nothing', async () => {
+    renderPage();
+    typeNote('   ');
+    proses();
+    expect(Feedback.current?.text).toBe('Catatan tidak boleh kosong');
+    expect(Nav.top?.kind).toBe('page');
+    await settle(10_000);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('"Tidak" only closes the confirmation', async () => {
+    renderPage();
+    typeNote('bukti');
+    proses();
+    fireEvent.click(screen.getByRole('button', { name: 'Tidak' }));
+    await settle(10_000);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('without an image sends empty "filename" and "image", the note trimmed, 800 + 1,200 ms after "Ya"', async () => {
+    renderPage();
+    typeNote('  transfer BCA \n');
+    proses();
+    expect(screen.getByText('Anda yakin akan melanjutkan proses Upload?')).toBeTruthy();
+    await ya();
+    await settle(CONFIRM_DELAY_MS - 1);
+    expect(Feedback.current).toBeNull();
+    await settle(1);
+    expect(Feedback.current).toMatchObject({ kind: 'loading', text: 'Loading...' });
+    await settle(UPLOAD_DELAY_MS - 1);
+    expect(calls).toHaveLength(0);
+    await settle(1);
+    expect(calls.map((c) => c.args)).toEqual([
+      ['upload/upload_image_share', '{"filename":"","id":"3003","iu":"101","fl":1,"nt":"transfer BCA","image":""}'],
+    ]);
+  });
+
+  it('sends the chosen image and its name', async () => {
+    renderPage();
+    camera().hand(PICKED);
+    fireEvent.click(screen.getByRole('button', { name: 'Galeri' }));
+    await act(() => settle(PICK_SETTLE_MS));
+    act(() => void Nav.close(cropEntry()!.id));
+    await act(() => settle());
+    expect(screen.getByTestId('upload-preview').getAttribute('src')).toBe('blob:preview');
+    typeNote('bukti');
+    proses();
+    await ya();
+    await settle(CONFIRM_DELAY_MS + UPLOAD_DELAY_MS);
+    expect(JSON.parse(calls[0].args[1] as string)).toMatchObject({ filename: 'IMG_0412.png', image: PICKED.base64, nt: 'bukti' });
+  });
+
+  it('on success reloads the member and closes the page 4 seconds later', async () => {
+    const state = newState();
+    Nav.push(() => null, { name: 'upload-page' });
+    void state.upload('a.png', 'AAAA');
+    await settle(UPLOAD_DELAY_MS);
+    await calls[0].answer(reply(200, { code: '200', message: 'Upload berhasil' }));
+    expect(Feedback.current).toMatchObject({ kind: 'success', text: 'Process success...' });
+    expect(x.getUserById).toHaveBeenCalledTimes(1);
+    await settle(CLOSE_AFTER_MS - 1);
+    expect(Nav.top?.options.name).toBe('upload-page');
+    await settle(1);
+    expect(Nav.top?.options.name).toBe('topup-page');
+  });
+
+  it.each([
+    ['a refusal: "Process failed..."', reply(200, { code: '400', message: 'Gambar tidak valid' }), { kind: 'error', text: 'Process failed...' }],
+    ['another status: the overlay stays', reply(500, { code: '200' }), { kind: 'loading', text: 'Loading...' }],
+    ['no reply: the overlay stays', NO_REPLY, { kind: 'loading', text: 'Loading...' }],
+    ['a body that is not JSON: the overlay goes', reply(200, '<html>'), null],
+  ])('after %s the page stays open', async (_, answer, feedback) => {
+    const state = newState();
+    Nav.push(() => null, { name: 'upload-page' });
+    void state.upload('a.png', 'AAAA');
+    await settle(UPLOAD_DELAY_MS);
+    await calls[0].answer(answer);
+    expect(Feedback.current).toEqual(feedback === null ? null : expect.objectContaining(feedback));
+    await settle(CLOSE_AFTER_MS);
+    expect(x.getUserById).not.toHaveBeenCalled();
+    expect(Nav.top?.options.name).toBe('upload-page');
+  });
+});

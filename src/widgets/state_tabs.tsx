@@ -1,0 +1,142 @@
+// The shared look of the lists by state (the member's deposits, the history tab, the
+// administrator's deposits): a pill-shaped row of the three tabs "Proses", "Sukses",
+// "Gagal", cards tinted by state, and the card "Transaksi tidak ditemukan" when the
+// selected tab has nothing to show. The pages keep their own tab index and decide which
+// records a tab shows and how a card reads; this module only draws.
+
+import { Fragment, type ReactNode } from 'react';
+import { makeAutoObservable } from 'mobx';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+
+/** The tab labels, in their order. */
+export const STATE_TABS: readonly string[] = ['Proses', 'Sukses', 'Gagal'];
+
+export const EMPTY_TEXT = 'Transaksi tidak ditemukan';
+
+/** The card tints: the pages choose one per state. */
+export const CardTint = {
+  /** A light rose tint of the page colour. */
+  rose: '#F8E9E6',
+  white: '#FFFFFF',
+  grey: '#EEEEEE',
+} as const;
+
+/** A page's selected tab: an observable index, 0 at first. */
+export class TabIndexState {
+  tabIndex = 0;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  setTabIndex(index: number): void {
+    this.tabIndex = index;
+  }
+}
+
+export interface RowToggleTopProps {
+  tabIndex: number;
+  onSelect: (index: number) => void;
+  /** The labels; the three state tabs by default. */
+  tabs?: readonly string[];
+}
+
+/** The tab row: the labels in a pill-shaped bar, the selected one bold on a white pill. */
+export function RowToggleTop({ tabIndex, onSelect, tabs = STATE_TABS }: RowToggleTopProps) {
+  return (
+    <Box
+      role="tablist"
+      sx={{ display: 'flex', gap: 0.5, mx: 2, my: 1.5, p: 0.5, borderRadius: '999px', backgroundColor: 'rgba(0, 0, 0, 0.08)' }}
+    >
+      {tabs.map((label, i) => {
+        const selected = i === tabIndex;
+        return (
+          <ButtonBase
+            key={label}
+            role="tab"
+            aria-selected={selected}
+            onClick={() => onSelect(i)}
+            sx={{
+              flex: 1,
+              py: 1,
+              borderRadius: '999px',
+              backgroundColor: selected ? '#FFFFFF' : 'transparent',
+              fontWeight: selected ? 'bold' : 'normal',
+              fontSize: selected ? 15 : 12,
+              fontFamily: 'inherit',
+            }}
+          >
+            {label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+export interface StateCardProps {
+  /** The background, one of `CardTint`. */
+  tint: string;
+  /** A tap on the card outside its own controls (they stop their clicks). */
+  onClick?: () => void;
+  left: ReactNode;
+  right?: ReactNode;
+  /** Names the card for assistive technology and tests (the request or customer number). */
+  label?: string;
+}
+
+/** One record's card: a left column and a right column on the state's tint. */
+export function StateCard({ tint, onClick, left, right, label }: StateCardProps) {
+  return (
+    <Box
+      role="listitem"
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'flex-start',
+        gap: 1,
+        mx: 2,
+        mb: 1.5,
+        p: 2,
+        borderRadius: '12px',
+        backgroundColor: tint,
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+        cursor: onClick ? 'pointer' : undefined,
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0, flex: 1 }}>{left}</Box>
+      {right !== undefined && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>{right}</Box>
+      )}
+    </Box>
+  );
+}
+
+/** The card of an empty tab. */
+export function RowEmptyTrans() {
+  return (
+    <Box role="listitem" sx={{ mx: 2, p: 3, borderRadius: '12px', backgroundColor: CardTint.white, textAlign: 'center' }}>
+      <Typography>{EMPTY_TEXT}</Typography>
+    </Box>
+  );
+}
+
+export interface StateCardListProps<T> {
+  /** The records of the selected tab, in their order. */
+  items: readonly T[];
+  /** One record's card (a `StateCard`). */
+  card: (item: T, index: number) => ReactNode;
+}
+
+/** The cards of the selected tab, or the empty card when there are none. */
+export function StateCardList<T>({ items, card }: StateCardListProps<T>) {
+  return (
+    <Box role="list" sx={{ pb: 2 }}>
+      {items.length === 0 ? <RowEmptyTrans /> : items.map((item, i) => <Fragment key={i}>{card(item, i)}</Fragment>)}
+    </Box>
+  );
+}
