@@ -1,9 +1,213 @@
-/** Placeholder until this screen is built. */
-export function MemberPage() {
+// The administrator's members, from the report's "user" part as it was when the page
+// opened, in four tabs. A tap on a member's card activates or deactivates the member; a
+// long press asks the service for a new API key ("AUTH_KEY"), which the settings refresh
+// then brings to every later request.
+
+import { useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { showKonfirmasi } from '../core/alerts';
+import { Get } from '../core/get';
+import { toJsonText, type JsonMap } from '../core/json';
+import { XController } from '../core/xcontroller';
+import { UserModel, UserStatus } from '../models/user_model';
+import { logPrint } from '../my_theme';
+import { PageBar } from '../pages/price_list';
+import { CardTint, RowToggleTop, StateCard, TabIndexState } from '../widgets/state_tabs';
+import { dateShown } from './report_page';
+
+export const MEMBER_TABS: readonly string[] = ['All', 'ByDeposit', 'ByTrans', 'Disabled'];
+/** From the key reload's reply to the second position and settings refresh. */
+export const SETTINGS_AGAIN_MS = 5_000;
+/** How long a press must last to count as a long press. */
+export const LONG_PRESS_MS = 500;
+
+const isActive = (m: UserModel) => m.status === UserStatus.active;
+
+/** The members of the "data" list, in list order; an entry that is no member record is left out. */
+export function membersOf(userReport: JsonMap): UserModel[] {
+  const list = Array.isArray(userReport.data) ? userReport.data : [];
+  const members: UserModel[] = [];
+  for (const entry of list) {
+    try {
+      members.push(UserModel.fromJson(entry));
+    } catch (e) {
+      logPrint('Error member ' + String(e));
+    }
+  }
+  return members;
+}
+
+/** The members a tab shows, in its order (the sorts keep list order among equals). */
+export function rowMember(members: readonly UserModel[], tabIndex: number): UserModel[] {
+  switch (tabIndex) {
+    case 0:
+      return members.filter(isActive);
+    case 1:
+      return [...members].sort((a, b) => b.totalPost - a.totalPost);
+    case 2:
+      return [...members].sort((a, b) => b.countTrans - a.countTrans);
+    default:
+      return members.filter((m) => !isActive(m));
+  }
+}
+
+/** "nonactive" for an active member, "active" for any other. */
+const actOf = (member: UserModel) => (isActive(member) ? 'nonactive' : 'active');
+
+/**
+ * The body of "user/get_user" (activation, by the member's id) and of
+ * "install/randomSettings" (key reload, by the administrator's id): all texts, in order.
+ */
+export function memberRequest(x: XController, idUser: string | undefined, member: UserModel): JsonMap {
+  return { iu: idUser ?? '', act: actOf(member), ...x.commonKeys() };
+}
+
+/** Posts a member request; its reply is not looked at. Nothing is sent when the body cannot be built. */
+async function postMemberRequest(x: XController, path: string, body: () => JsonMap): Promise<boolean> {
+  let text: string;
+  try {
+    text = toJsonText(body());
+  } catch {
+    logPrint('');
+    return false;
+  }
+  await x.provider.pushResponse(path, text);
+  return true;
+}
+
+/** After "Ya": the activation request, then whatever the reply, the report refresh. */
+export async function pushActivation(x: XController, member: UserModel): Promise<void> {
+  if (await postMemberRequest(x, 'user/get_user', () => memberRequest(x, member.idUser, member))) void x.getReport();
+}
+
+/**
+ * After "Ya": the key reload, then whatever the reply, the position and home refreshes, and
+ * 5 seconds later the position and the settings again, which bring the new key.
+ */
+export async function pushReloadKey(x: XController, member: UserModel): Promise<void> {
+  if (!(await postMemberRequest(x, 'install/randomSettings', () => memberRequest(x, x.user.idUser, member)))) return;
+  x.asyncLatitude();
+  x.asynHome();
+  setTimeout(() => {
+    x.asyncLatitude();
+    void x.getSettings();
+  }, SETTINGS_AGAIN_MS);
+}
+
+function confirmActivation(x: XController, member: UserModel): void {
+  const text = isActive(member) ? 'Anda yakin akan non-AKTIF-kan user ini?' : 'Anda yakin akan AKTIF-kan user ini?';
+  showKonfirmasi(text, () => queueMicrotask(() => void pushActivation(x, member)));
+}
+
+function confirmReloadKey(x: XController, member: UserModel): void {
+  showKonfirmasi('Anda yakin akan reload AUTH-KEY?', () => queueMicrotask(() => void pushReloadKey(x, member)));
+}
+
+/**
+ * A tap and a long press on one element, for touch and mouse alike; the release that ends
+ * a long press is not also a tap.
+ */
+export function LongPress({ onTap, onLongPress, children }: { onTap: () => void; onLongPress: () => void; children: ReactNode }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
   return (
-    <div id="member-page" style={{ padding: 24 }}>
-      <h1>Member</h1>
-      <p>Layar ini masih dalam pembuatan.</p>
-    </div>
+    <Box
+      onPointerDown={() => {
+        fired.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          fired.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (!fired.current) onTap();
+        fired.current = false;
+      }}
+    >
+      {children}
+    </Box>
   );
 }
+
+/** One member: phone, date, place and the masked PIN; the balance with the state dot, name and count. */
+function createColumn(x: XController, member: UserModel): ReactNode {
+  return (
+    <LongPress onTap={() => confirmActivation(x, member)} onLongPress={() => confirmReloadKey(x, member)}>
+      <StateCard
+        tint={CardTint.white}
+        label={member.phone}
+        left={
+          <>
+            <Typography sx={{ fontWeight: 'bold' }}>{member.phone}</Typography>
+            <Typography variant="caption" sx={{ color: 'grey.600' }}>
+              {dateShown(XController.formatDateInfo, member.dateCreated)}
+            </Typography>
+            {member.location !== undefined && member.location !== '' && (
+              <Typography variant="body2">
+                {member.location}, {member.country}
+              </Typography>
+            )}
+            <Box
+              onClick={(e) => e.stopPropagation()}
+              sx={{ alignSelf: 'flex-start', px: 1, py: 0.25, borderRadius: '8px', border: '1px solid', borderColor: 'grey.400', fontSize: 12 }}
+            >
+              Gender: *****{' '}
+            </Box>
+          </>
+        }
+        right={
+          <>
+            <Box sx={{ position: 'relative', pr: 1 }}>
+              <Typography sx={{ fontWeight: 'bold', color: 'secondary.main' }}>Rp. {XController.numberFormat(member.totalPost)}</Typography>
+              <Box
+                aria-label={isActive(member) ? 'aktif' : 'nonaktif'}
+                sx={{ position: 'absolute', top: 0, right: 0, width: 8, height: 8, borderRadius: '50%', backgroundColor: isActive(member) ? 'green' : 'red' }}
+              />
+            </Box>
+            <Typography variant="caption" sx={{ fontWeight: 'bold', color: 'grey.600' }}>
+              ({member.fullname}) {XController.numberFormat(member.countTrans)}
+            </Typography>
+          </>
+        }
+      />
+    </LongPress>
+  );
+}
+
+function rowEmptyMember(): ReactNode {
+  return (
+    <Box role="listitem" sx={{ mx: 2, p: 3, borderRadius: '12px', backgroundColor: CardTint.white, textAlign: 'center' }}>
+      <Typography>Member tidak ditemukan</Typography>
+    </Box>
+  );
+}
+
+/** The members of the report part it was opened with; making it refreshes the report beneath. */
+export const MemberPage = observer(function MemberPage({ userReport }: { userReport: JsonMap }) {
+  const x = Get.find(XController);
+  const [page] = useState(() => {
+    void x.getReport();
+    return { tab: new TabIndexState(), members: membersOf(userReport) };
+  });
+  const shown = rowMember(page.members, page.tab.tabIndex);
+  return (
+    <Box id="member-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageBar title="Admin Member" />
+      <RowToggleTop tabs={MEMBER_TABS} tabIndex={page.tab.tabIndex} onSelect={(i) => page.tab.setTabIndex(i)} />
+      <Box role="list" sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
+        {shown.length === 0 ? rowEmptyMember() : shown.map((m, i) => <Box key={i}>{createColumn(x, m)}</Box>)}
+      </Box>
+    </Box>
+  );
+});

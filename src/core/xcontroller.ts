@@ -221,7 +221,7 @@ export class XController {
   }
 
   /** The keys "uuid", "ts" and "fr" that close the member requests. */
-  private commonKeys(): JsonMap {
+  commonKeys(): JsonMap {
     return {
       uuid: this.pref.uuid,
       ts: String(MyTheme.timeStamp()),

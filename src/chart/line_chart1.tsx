@@ -1,0 +1,139 @@
+// The report dashboard's daily chart: the number of transactions ("Trans") and the profit
+// ("Profit") of each day, drawn over the day of the month on one shared measure axis, with
+// pan and zoom. Chart.js and its zoom plugin are heavy and only this chart needs them, so
+// they are loaded when the first chart is drawn.
+
+import { useEffect, useMemo, useRef } from 'react';
+import type { Chart, ChartConfiguration } from 'chart.js';
+import { isJsonMap } from '../core/json';
+import { readRequiredInt } from '../models/fields';
+import { logPrint } from '../my_theme';
+
+/** One chart point: the day of the month (the domain) and the value that day (the measure). */
+export interface LinearStringSales {
+  day: number;
+  value: number;
+}
+
+export interface ChartSeries {
+  id: 'Trans' | 'Profit';
+  color: string;
+  data: LinearStringSales[];
+}
+
+const TRANS_COLOR = '#2196F3';
+const PROFIT_COLOR = '#4CAF50';
+export const ANIMATION_MS = 300;
+
+/** The day of the month of a "tanggal" text (year, month and day joined by "-"). */
+function dayOf(tanggal: unknown): number {
+  if (typeof tanggal !== 'string') throw new Error('"tanggal" is not a text');
+  return readRequiredInt({ day: tanggal.split('-')[2] }, 'day');
+}
+
+/**
+ * One series over the day rows, in their order. A row whose date or value cannot be read
+ * as decimal texts is left out of that series; a missing list gives no points.
+ */
+function seriesOf(rows: unknown, key: 'counter' | 'profit_rp'): LinearStringSales[] {
+  if (!Array.isArray(rows)) return [];
+  const points: LinearStringSales[] = [];
+  for (const row of rows) {
+    try {
+      if (!isJsonMap(row)) throw new Error('a day row is not a map');
+      points.push({ day: dayOf(row.tanggal), value: readRequiredInt(row, key) });
+    } catch (e) {
+      logPrint('Error chart ' + String(e));
+    }
+  }
+  return points;
+}
+
+/** The two series of the "report" day rows: "Trans" (blue) first, then "Profit" (green). */
+function _createWithData(rows: unknown): ChartSeries[] {
+  return [
+    { id: 'Trans', color: TRANS_COLOR, data: seriesOf(rows, 'counter') },
+    { id: 'Profit', color: PROFIT_COLOR, data: seriesOf(rows, 'profit_rp') },
+  ];
+}
+
+/** The line chart of the series: animated, with pan and zoom and the default interactions. */
+export function chartConfig(series: readonly ChartSeries[], animate: boolean): ChartConfiguration<'line'> {
+  return {
+    type: 'line',
+    data: {
+      datasets: series.map((s) => ({
+        label: s.id,
+        data: s.data.map((p) => ({ x: p.day, y: p.value })),
+        borderColor: s.color,
+        backgroundColor: s.color,
+      })),
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: animate ? { duration: ANIMATION_MS } : false,
+      scales: {
+        x: { type: 'linear', ticks: { precision: 0 } },
+        y: { type: 'linear' },
+      },
+      plugins: {
+        zoom: {
+          pan: { enabled: true, mode: 'xy' },
+          zoom: { wheel: { enabled: true }, pinch: { enabled: true }, mode: 'xy' },
+        },
+      },
+    },
+  };
+}
+
+let loaded: Promise<typeof Chart> | undefined;
+
+/** Chart.js with the line chart's parts and the zoom plugin, loaded once. */
+function loadChart(): Promise<typeof Chart> {
+  loaded ??= Promise.all([import('chart.js'), import('chartjs-plugin-zoom')]).then(([chartJs, zoom]) => {
+    chartJs.Chart.register(...chartJs.registerables, zoom.default);
+    return chartJs.Chart;
+  });
+  return loaded;
+}
+
+interface SimpleLineChartProps {
+  seriesList: readonly ChartSeries[];
+  animate: boolean;
+}
+
+function SimpleLineChartView({ seriesList, animate }: SimpleLineChartProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    let chart: Chart<'line'> | undefined;
+    let gone = false;
+    loadChart()
+      .then((ChartJs) => {
+        if (gone || !canvas.current) return;
+        chart = new ChartJs(canvas.current, chartConfig(seriesList, animate));
+      })
+      .catch((e: unknown) => logPrint('Error chart ' + String(e)));
+    return () => {
+      gone = true;
+      chart?.destroy();
+    };
+  }, [seriesList, animate]);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <canvas ref={canvas} role="img" aria-label="Trans dan Profit" />
+    </div>
+  );
+}
+
+/** The chart of the report's "report" day rows; the series are made again only for a new list. */
+function WithData({ rows }: { rows: unknown }) {
+  const seriesList = useMemo(() => _createWithData(rows), [rows]);
+  return <SimpleLineChartView seriesList={seriesList} animate />;
+}
+
+export const SimpleLineChart = Object.assign(SimpleLineChartView, {
+  _createWithData,
+  /** The chart of a "report" list of day rows. */
+  withData: (rows: unknown) => <WithData rows={rows} />,
+});
