@@ -24,8 +24,6 @@ import { useEffect, useState } from 'react';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -42,10 +40,13 @@ import {
 import type { RequestMap } from '../core/provider/all_provider';
 import type { UserModel } from '../models/user_model';
 import { MyTheme } from '../my_theme';
+import { FormButtons } from '../widgets/form_buttons';
+import { PageSpinner } from '../widgets/loading';
+import { PinField } from '../widgets/pin_field';
 import { HomePageSheets } from '../app/homepage_sheets';
 import { TransResultCode, wholeNumberText } from '../app/trans_result';
 import { OperatorTabs, PageBar } from './price_list';
-import { ChoiceChips, PinField, TextFieldController, showPickDialog } from './prepaid_form_core';
+import { ChoiceChips, TextFieldController, showPickDialog } from './prepaid_form_core';
 import { entryAt, handleFirstReply, nextCheckPostpaid, pinError } from './prepaid_purchase';
 
 /** From the tap on "Cek" or "Proses" to the request. */
@@ -436,16 +437,7 @@ export function BillSummaryBox({ text }: { text: string }) {
 
 /** "Kembali" and the action button, "Cek" before an answer and "Proses" with one. */
 export function BillButtons({ inquired, onAction }: { inquired: boolean; onAction: () => void }) {
-  return (
-    <Box sx={{ display: 'flex', gap: 2 }}>
-      <Button variant="outlined" fullWidth onClick={() => Nav.pop()}>
-        Kembali
-      </Button>
-      <Button variant="contained" fullWidth onClick={onAction}>
-        {inquired ? 'Proses' : 'Cek'}
-      </Button>
-    </Box>
-  );
+  return <FormButtons onBack={() => Nav.pop()} onAction={onAction} actionText={inquired ? 'Proses' : 'Cek'} />;
 }
 
 /** The form box: totals, number, summary and PIN while an answer is held, and the buttons. */
@@ -459,7 +451,7 @@ const CreateForm = observer(function CreateForm({ state }: { state: BillFormStat
       {inquired && (
         <>
           <BillSummaryBox text={state.inquiryText} />
-          <PinField controller={state.controller} pin={kind.pinTrans} />
+          <PinField pin={kind.pinTrans} visibility={state.controller} />
         </>
       )}
       <BillButtons inquired={inquired} onAction={() => state.check()} />
@@ -506,14 +498,6 @@ const WrapNominal = observer(function WrapNominal({ state }: { state: BillFormSt
   );
 });
 
-function Spinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-      <CircularProgress aria-label="loading" />
-    </Box>
-  );
-}
-
 /** Under the tab row: the product selector (or its spinner) and the form box. */
 const CreateColumn = observer(function CreateColumn({ state }: { state: BillFormState }) {
   const picker = state.kind.products?.picker;
@@ -521,8 +505,8 @@ const CreateColumn = observer(function CreateColumn({ state }: { state: BillForm
   if (picker?.kind === 'dropdown') {
     return empty ? (
       <>
-        <Spinner />
-        <Spinner />
+        <PageSpinner />
+        <PageSpinner />
       </>
     ) : (
       <>
@@ -533,7 +517,7 @@ const CreateColumn = observer(function CreateColumn({ state }: { state: BillForm
   }
   return (
     <>
-      {picker?.kind === 'chips' && state.tabIndex === picker.tab && (empty ? <Spinner /> : <WrapNominal state={state} />)}
+      {picker?.kind === 'chips' && state.tabIndex === picker.tab && (empty ? <PageSpinner /> : <WrapNominal state={state} />)}
       <CreateForm state={state} />
     </>
   );
@@ -545,6 +529,8 @@ export const BillForm = observer(function BillForm({ kind }: { kind: BillFormKin
   const [state] = useState(() => new BillFormState(kind, controller));
   useEffect(() => {
     kind.pinTrans.clear();
+    // The opening's fetch may have ended before this effect ran: read the stored list now.
+    state.reloadProducts();
     // Every rebuild of the form box empties the PIN: a fetch starting or ending (which also
     // brings the stored list anew), a product pick, an answer coming or going.
     const disposers = [

@@ -7,7 +7,6 @@ import { useEffect, useState } from 'react';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -21,6 +20,8 @@ import { PriceController, type PriceItem } from '../core/controller/price_contro
 import type { UserModel } from '../models/user_model';
 import { HomePageSheets } from '../app/homepage_sheets';
 import { TransResultCode, wholeNumberText } from '../app/trans_result';
+import { PinField } from '../widgets/pin_field';
+import { PageSpinner } from '../widgets/loading';
 import {
   BillButtons,
   BillFlow,
@@ -34,7 +35,7 @@ import {
   type BillAnswerHolder,
   type BillInquiry,
 } from './bill_form_core';
-import { ChoiceChips, PinField, TextFieldController } from './prepaid_form_core';
+import { ChoiceChips, TextFieldController } from './prepaid_form_core';
 import { OperatorTabs, PageBar, PriceList } from './price_list';
 import { entryAt, handleFirstReply, nextCheckPostpaid, pinError, sortedByPrice } from './prepaid_purchase';
 
@@ -268,14 +269,6 @@ function showInfoTokenPLN(): void {
   showAlert({ type: 'info', title: 'Informasi', text: infoTokenText() });
 }
 
-function Spinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-      <CircularProgress aria-label="loading" />
-    </Box>
-  );
-}
-
 const WrapNominal = observer(function WrapNominal({ state }: { state: PLNFormState }) {
   return (
     <ChoiceChips
@@ -304,7 +297,7 @@ const CreateForm = observer(function CreateForm({ state, item }: { state: PLNFor
       {inquired && (
         <>
           <BillSummaryBox text={state.inquiryText} />
-          <PinField controller={state.controller} pin={pinTrans} />
+          <PinField pin={pinTrans} visibility={state.controller} />
         </>
       )}
       <BillButtons inquired={inquired} onAction={() => state.check()} />
@@ -319,8 +312,8 @@ const CreateColumn = observer(function CreateColumn({ state }: { state: PLNFormS
   if (!item) {
     return (
       <>
-        {tokenTab && <Spinner />}
-        <Spinner />
+        {tokenTab && <PageSpinner />}
+        <PageSpinner />
       </>
     );
   }
@@ -337,6 +330,8 @@ const PLNFormView = observer(function PLNForm() {
   const [state] = useState(() => new PLNFormState(controller));
   useEffect(() => {
     pinTrans.clear();
+    // The opening's fetch may have ended before this effect ran: read the stored list now.
+    state.reloadTokens();
     // Every rebuild of the form box empties the PIN: a fetch starting or ending (which also
     // brings the stored list anew), a chip or tab tap, an answer coming or going.
     const disposers = [
