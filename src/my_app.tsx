@@ -9,8 +9,10 @@ import { MyPref } from './core/my_pref';
 import { themeLight } from './themes';
 import { HomePageView } from './app/homepage';
 import { LoginScreen } from './auth_screens/login_screen';
-import { PulsaForm } from './pages/pulsa_form';
-import { InternetForm } from './pages/internet_form';
+import { lazyScreen } from './core/lazy_screen';
+
+const PulsaForm = lazyScreen(() => import('./pages/pulsa_form'), 'PulsaForm');
+const InternetForm = lazyScreen(() => import('./pages/internet_form'), 'InternetForm');
 
 const STATUS_BAR = 0xffe1d2cf;
 

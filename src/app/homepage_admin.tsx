@@ -3,17 +3,10 @@
 // request. The shell exposes them as `HomePage.showDialogPINReport` and
 // `HomePage.confirmApproveRejectTopup`; they are static and need no shell.
 
-import { runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { config } from '../config';
 import { showKonfirmasi } from '../core/alerts';
 import { Feedback } from '../core/feedback';
@@ -23,9 +16,13 @@ import type { HttpReply } from '../core/provider/all_provider';
 import { XController } from '../core/xcontroller';
 import type { TopupModel } from '../models/topup_model';
 import type { UserModel } from '../models/user_model';
-import { MyTheme, logPrint, lookupSetting } from '../my_theme';
-import { ReportPage } from '../chart/report_page';
+import { logPrint, lookupSetting } from '../my_theme';
+import { PinField } from '../widgets/pin_field';
+import { FormButtons } from '../widgets/form_buttons';
 import { HomeState } from './home_state';
+import { lazyScreen } from '../core/lazy_screen';
+
+const ReportPage = lazyScreen(() => import('../chart/report_page'), 'ReportPage');
 
 /** From the approval reply to the closing of the detail sheet, and from that to the deposit page's. */
 export const APPROVAL_STEP_MS = 1_200;
@@ -148,36 +145,10 @@ export const HomePageAdmin = {
   confirmApproveRejectTopup,
 };
 
-/** The PIN field: hidden behind "•" while `XController.obscurePin` is true; the eye flips it. */
-export const PinReportField = observer(function PinReportField({ controller }: { controller: XController }) {
-  const pin = HomeState.pinTrans;
-  const deco = MyTheme.inputForm('PIN', FIELD_FILL);
-  return (
-    <TextField
-      {...deco}
-      fullWidth
-      type={controller.obscurePin ? 'password' : 'text'}
-      value={pin.text}
-      onChange={(e) => pin.setText(e.target.value)}
-      slotProps={{
-        input: {
-          disableUnderline: true,
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={controller.obscurePin ? 'Tampilkan PIN' : 'Sembunyikan PIN'}
-                onClick={() => runInAction(() => (controller.obscurePin = !controller.obscurePin))}
-              >
-                {controller.obscurePin ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { autoComplete: 'off', 'aria-label': 'PIN' },
-      }}
-    />
-  );
-});
+/** The home shell's PIN field, on `HomeState.pinTrans`; the eye flips `XController.obscurePin`. */
+export function PinReportField({ controller }: { controller: XController }) {
+  return <PinField pin={HomeState.pinTrans} visibility={controller} fill={FIELD_FILL} inputLabel="PIN" />;
+}
 
 interface PinReportSheetProps {
   controller: XController;
@@ -197,14 +168,7 @@ function PinReportSheet({ controller, expected, close }: PinReportSheetProps) {
         </Typography>
       </Box>
       <PinReportField controller={controller} />
-      <Box sx={{ display: 'flex', gap: 2, mt: 3 }}>
-        <Button variant="outlined" fullWidth onClick={close}>
-          Kembali
-        </Button>
-        <Button variant="contained" fullWidth onClick={() => prosesPinReport(expected, close)}>
-          Proses
-        </Button>
-      </Box>
+      <FormButtons onBack={close} onAction={() => prosesPinReport(expected, close)} mt={3} />
     </Box>
   );
 }

@@ -32,6 +32,7 @@ import { HomeState } from './home_state';
 import { HomePageAdmin, PinReportField } from './homepage_admin';
 import { wholeNumberText } from './trans_result';
 import { pinError } from '../pages/prepaid_purchase';
+import { FormButtons } from '../widgets/form_buttons';
 import successPicture from '../assets/green-success-bg.svg';
 import failedPicture from '../assets/red-failed-bg.svg';
 
@@ -385,14 +386,7 @@ function TopupSheet({ x, entries, close }: { x: XController; entries: readonly J
       <TotalDeposit x={x} />
       <BankSwitch />
       <PinReportField controller={x} />
-      <Box sx={{ display: 'flex', gap: 2, mt: 3 }}>
-        <Button variant="outlined" fullWidth onClick={close}>
-          Kembali
-        </Button>
-        <Button variant="contained" fullWidth onClick={() => prosesTopup(x, entries, close)}>
-          Proses
-        </Button>
-      </Box>
+      <FormButtons onBack={close} onAction={() => prosesTopup(x, entries, close)} mt={3} />
       <Typography variant="body2" sx={{ whiteSpace: 'pre-line', mt: 2, color: 'text.secondary' }}>
         {DEPOSIT_NOTE}
       </Typography>

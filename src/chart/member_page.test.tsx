@@ -7,7 +7,8 @@ import { NavHost } from '../core/nav_host';
 import { UserModel } from '../models/user_model';
 import { ADMIN_UUID, adminWorld, type AdminWorld } from '../testing/admin_fakes';
 import { NO_REPLY, reply } from '../testing/purchase_fakes';
-import { LONG_PRESS_MS, MemberPage, SETTINGS_AGAIN_MS, rowMember } from './member_page';
+import { MemberPage, SETTINGS_AGAIN_MS, rowMember } from './member_page';
+import { LONG_PRESS_MS } from '../widgets/long_press';
 
 const member = (id: string, phone: string, status: string, totalPost: string, countTrans: string, extra: JsonMap = {}) => ({
   id_user: id,

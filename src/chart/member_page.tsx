@@ -3,7 +3,7 @@
 // long press asks the service for a new API key ("AUTH_KEY"), which the settings refresh
 // then brings to every later request.
 
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -14,14 +14,13 @@ import { XController } from '../core/xcontroller';
 import { UserModel, UserStatus } from '../models/user_model';
 import { logPrint } from '../my_theme';
 import { PageBar } from '../pages/price_list';
+import { LongPress } from '../widgets/long_press';
 import { CardTint, RowToggleTop, StateCard, TabIndexState } from '../widgets/state_tabs';
 import { dateShown } from './report_page';
 
 export const MEMBER_TABS: readonly string[] = ['All', 'ByDeposit', 'ByTrans', 'Disabled'];
 /** From the key reload's reply to the second position and settings refresh. */
 export const SETTINGS_AGAIN_MS = 5_000;
-/** How long a press must last to count as a long press. */
-export const LONG_PRESS_MS = 500;
 
 const isActive = (m: UserModel) => m.status === UserStatus.active;
 
@@ -103,41 +102,6 @@ function confirmActivation(x: XController, member: UserModel): void {
 
 function confirmReloadKey(x: XController, member: UserModel): void {
   showKonfirmasi('Anda yakin akan reload AUTH-KEY?', () => queueMicrotask(() => void pushReloadKey(x, member)));
-}
-
-/**
- * A tap and a long press on one element, for touch and mouse alike; the release that ends
- * a long press is not also a tap.
- */
-export function LongPress({ onTap, onLongPress, children }: { onTap: () => void; onLongPress: () => void; children: ReactNode }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
-  const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  return (
-    <Box
-      onPointerDown={() => {
-        fired.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (!fired.current) onTap();
-        fired.current = false;
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 /** One member: phone, date, place and the masked PIN; the balance with the state dot, name and count. */

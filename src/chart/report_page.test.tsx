@@ -16,9 +16,8 @@ import {
   latestTransactions,
   memberRowOf,
   profitRowOf,
-  transMessage,
-  transNumber,
 } from './report_page';
+import { customerNumber as transNumber, transMessage } from '../screens/history_screen';
 
 // The chart draws on a canvas, which the test document lacks; here it shows its day rows.
 vi.mock('./line_chart1', () => ({

@@ -23,12 +23,13 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import { HomePageSheets } from '../app/homepage_sheets';
 import { TextFieldController } from '../app/home_state';
 import { Get } from '../core/get';
-import { isJsonMap, parseJson, textForm, type JsonMap } from '../core/json';
+import { isJsonMap, type JsonMap } from '../core/json';
 import { Nav } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { readRequiredInt } from '../models/fields';
 import { TransModel, TransStatus } from '../models/trans_model';
 import { logPrint } from '../my_theme';
+import { customerNumber, transMessage } from '../screens/history_screen';
 import { Loading } from '../widgets/loading';
 import { PullToRefresh, type RefreshHandle } from '../widgets/pull_to_refresh';
 import { StateCard, StateCardList } from '../widgets/state_tabs';
@@ -140,35 +141,6 @@ export function latestTransactions(trans: JsonMap, query = ''): TransModel[] {
     }
   }
   return shown;
-}
-
-/** The number a card shows: the customer number, else the "hp" of the purchase request, else "". */
-export function transNumber(trans: TransModel): string {
-  if (trans.hpTrans !== '') return trans.hpTrans;
-  try {
-    const request = parseJson(trans.reqTrans ?? '');
-    const hp = isJsonMap(request) ? request.hp : undefined;
-    if (hp !== undefined && hp !== null) return textForm(hp);
-  } catch {
-    // no readable request: no number
-  }
-  return '';
-}
-
-/**
- * The message line of a transaction that did not succeed: the reply's "method", else its
- * "data" "message"; a full provider queue ("INSUFFICIENT") reads "Antrian Penuh". Empty
- * when the reply cannot be read.
- */
-export function transMessage(trans: TransModel): string {
-  try {
-    const reply = mapOf(parseJson(trans.respTrans ?? ''), 'the reply');
-    const method = reply.method;
-    const message = textForm(method !== undefined && method !== null ? method : mapOf(reply.data, '"data"').message);
-    return message.includes('INSUFFICIENT') ? 'Antrian Penuh' : message;
-  } catch {
-    return '';
-  }
 }
 
 /** A server time in a display form; a missing or malformed one shows as it came. */
@@ -377,7 +349,7 @@ function copySerial(serial: string): void {
 function createColumnTrans(trans: TransModel): ReactNode {
   const success = trans.status === TransStatus.success;
   const name = trans.user?.fullname;
-  const number = transNumber(trans);
+  const number = customerNumber(trans);
   return (
     <StateCard
       tint={success ? BOX_COLOR : FAILED_COLOR}
@@ -404,7 +376,7 @@ function createColumnTrans(trans: TransModel): ReactNode {
               S/N: {trans.snTrans}
             </Typography>
           )}
-          {!success && <Typography variant="body2">{transMessage(trans)}</Typography>}
+          {!success && <Typography variant="body2">{transMessage(trans, 'null')}</Typography>}
         </>
       }
       right={

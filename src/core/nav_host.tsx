@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav, type NavEntry } from './nav';
 import { FeedbackHost } from './feedback_view';
@@ -11,7 +12,7 @@ function Page({ entry, covered }: { entry: NavEntry; covered: boolean }) {
       aria-hidden={covered || undefined}
       style={{ visibility: covered ? 'hidden' : 'visible' }}
     >
-      {entry.view()}
+      <Suspense fallback={null}>{entry.view()}</Suspense>
     </div>
   );
 }
@@ -30,7 +31,7 @@ function Overlay({ entry }: { entry: NavEntry }) {
           aria-modal="true"
           aria-label={entry.options.name}
         >
-          {entry.view()}
+          <Suspense fallback={null}>{entry.view()}</Suspense>
         </div>
       </div>
     );
@@ -39,7 +40,7 @@ function Overlay({ entry }: { entry: NavEntry }) {
     <div className="nav-overlay nav-overlay-center" data-entry={entry.id}>
       <div className="nav-scrim" onClick={onScrim} />
       <div className="nav-dialog" role="dialog" aria-modal="true" aria-label={entry.options.name}>
-        {entry.view()}
+        <Suspense fallback={null}>{entry.view()}</Suspense>
       </div>
     </div>
   );

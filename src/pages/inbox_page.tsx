@@ -22,6 +22,7 @@ import { SizeConfig } from '../core/size_config';
 import { XController } from '../core/xcontroller';
 import { InboxStatus, type InboxModel } from '../models/inbox_model';
 import { logPrint } from '../my_theme';
+import { recordUpdate } from './topup_page';
 
 export const UPDATE_INBOX_PATH = 'install/update_inbox';
 export const EMPTY_INBOX_TEXT = 'Data tidak ditemukan';
@@ -50,8 +51,7 @@ function dateLine(message: InboxModel): string {
 export async function pushUpdateStatus(x: XController, message: InboxModel, isDelete: boolean): Promise<void> {
   let sent;
   try {
-    const body = { iu: textForm(x.user.idUser), id: textForm(message.idInbox), st: '2', isd: isDelete ? 1 : 0 };
-    sent = x.provider.pushResponse(UPDATE_INBOX_PATH, toJsonText(body));
+    sent = x.provider.pushResponse(UPDATE_INBOX_PATH, toJsonText(recordUpdate(x.user, message.idInbox, isDelete ? 1 : 0)));
   } catch {
     logPrint('');
     return;

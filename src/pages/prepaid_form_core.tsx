@@ -4,45 +4,29 @@
 // `PrepaidFormKind`.
 
 import { useEffect, useState } from 'react';
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Get } from '../core/get';
 import { Nav, type NavHandle } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { PriceController, decodePriceList, type PriceItem } from '../core/controller/price_controller';
 import { MyTheme } from '../my_theme';
 import { wholeNumberText } from '../app/trans_result';
+import { FormButtons } from '../widgets/form_buttons';
+import { PageSpinner } from '../widgets/loading';
+import { PinField } from '../widgets/pin_field';
 import { OperatorTabs, PageBar, PriceList } from './price_list';
 import { entryAt, prosesPurchase, sortedByPrice, totalOf } from './prepaid_purchase';
 
-/** The text of one input field, kept apart from the view (the PIN text is one per form class). */
-export class TextFieldController {
-  text = '';
+import { TextFieldController } from '../app/home_state';
 
-  constructor() {
-    makeObservable(this, { text: observable, setText: action, clear: action });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
+export { TextFieldController };
 
 /** What tells the phone-credit form and the data-package form apart. */
 export interface PrepaidFormKind {
@@ -221,35 +205,6 @@ const DropDownSearch = observer(function DropDownSearch({ state }: { state: Prep
   );
 });
 
-/** The PIN field; its eye inverts the shared visibility flag without emptying the field. */
-export const PinField = observer(function PinField({ controller, pin }: { controller: PriceController; pin: TextFieldController }) {
-  return (
-    <TextField
-      {...MyTheme.inputForm('PIN', FIELD_FILL)}
-      fullWidth
-      type={controller.obscurePin ? 'password' : 'text'}
-      value={pin.text}
-      onChange={(e) => pin.setText(e.target.value)}
-      slotProps={{
-        input: {
-          disableUnderline: true,
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={controller.obscurePin ? 'Tampilkan PIN' : 'Sembunyikan PIN'}
-                onClick={() => runInAction(() => (controller.obscurePin = !controller.obscurePin))}
-              >
-                {controller.obscurePin ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { autoComplete: 'off' },
-      }}
-    />
-  );
-});
-
 /** The total, the number, the PIN and the two buttons, for the chosen entry. */
 const CreateForm = observer(function CreateForm({ state, entry }: { state: PrepaidFormState; entry: PriceItem }) {
   return (
@@ -264,15 +219,8 @@ const CreateForm = observer(function CreateForm({ state, entry }: { state: Prepa
         onChange={(e) => state.numberController.setText(e.target.value)}
         slotProps={{ input: { disableUnderline: true }, htmlInput: { inputMode: 'numeric' } }}
       />
-      <PinField controller={state.controller} pin={state.kind.pinTrans} />
-      <Box sx={{ display: 'flex', gap: 2 }}>
-        <Button variant="outlined" fullWidth onClick={() => Nav.pop()}>
-          Kembali
-        </Button>
-        <Button variant="contained" fullWidth onClick={() => state.proses()}>
-          Proses
-        </Button>
-      </Box>
+      <PinField pin={state.kind.pinTrans} visibility={state.controller} />
+      <FormButtons onBack={() => Nav.pop()} onAction={() => state.proses()} />
     </Box>
   );
 });
@@ -295,9 +243,7 @@ export const PrepaidForm = observer(function PrepaidForm({ kind }: { kind: Prepa
       <PageBar title={kind.title} />
       <OperatorTabs selected={state.tabIndex} onSelect={(index) => state.selectTab(index)} />
       {entry === undefined ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <CircularProgress aria-label="loading" />
-        </Box>
+        <PageSpinner />
       ) : (
         <>
           {kind.picker === 'chips' ? <WrapNominal state={state} /> : <DropDownSearch state={state} />}

@@ -9,7 +9,6 @@ import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -28,6 +27,7 @@ import {
 } from '../core/controller/price_controller';
 import { MyTheme } from '../my_theme';
 import { wholeNumberText } from '../app/trans_result';
+import { PageSpinner } from '../widgets/loading';
 import { sortedByPrice } from './prepaid_purchase';
 
 /** Phone credit (true) or data packages of operator `index` (0 to 5): starts the fetch. */
@@ -193,9 +193,7 @@ const PriceListView = observer(function PriceList() {
       />
       <OperatorTabs selected={state.indexOperator} onSelect={(index) => state.selectOperator(controller, index)} />
       {controller.isLoading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <CircularProgress aria-label="loading" />
-        </Box>
+        <PageSpinner />
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, backgroundColor: '#fff' }}>
           {list.map((entry, i) => (

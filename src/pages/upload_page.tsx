@@ -7,7 +7,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -29,6 +28,7 @@ import type { TopupModel } from '../models/topup_model';
 import { MyTheme, logPrint } from '../my_theme';
 import { PageBar } from './price_list';
 import imageFailed from '../assets/image_failed.svg';
+import { FormButtons } from '../widgets/form_buttons';
 
 /** From the picker's return to the crop. */
 export const PICK_SETTLE_MS = 500;
@@ -215,14 +215,7 @@ const RowBody = observer(function RowBody({ state }: { state: UploadPageState })
         onChange={(e) => note.setText(e.target.value)}
         slotProps={{ input: { disableUnderline: true }, htmlInput: { 'aria-label': 'Catatan' } }}
       />
-      <Box sx={{ display: 'flex', gap: 2 }}>
-        <Button variant="outlined" fullWidth onClick={() => Nav.pop()}>
-          Kembali
-        </Button>
-        <Button variant="contained" fullWidth onClick={() => state.proses()}>
-          Proses
-        </Button>
-      </Box>
+      <FormButtons onBack={() => Nav.pop()} onAction={() => state.proses()} />
     </Box>
   );
 });

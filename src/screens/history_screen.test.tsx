@@ -68,6 +68,12 @@ describe('a card\'s customer number and message', () => {
   ])('%s', (_, resp, expected) => {
     expect(transMessage(trans(resp === undefined ? {} : { resp_trans: resp }))).toBe(expected);
   });
+
+  it('a caller chooses what a "data" without a message gives, and only that', () => {
+    expect(transMessage(trans({ resp_trans: '{"data":{"message":null}}' }), 'null')).toBe('null');
+    expect(transMessage(trans({ resp_trans: '{"rc":"05"}' }), 'null')).toBe('');
+    expect(transMessage(trans({ resp_trans: '<html>' }), 'null')).toBe('');
+  });
 });
 
 describe('the stored copy and the search', () => {

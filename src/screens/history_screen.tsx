@@ -59,18 +59,20 @@ export function customerNumber(trans: TransModel): string {
 /**
  * The service's message of a transaction that did not succeed: "method" of the stored
  * reply, else its "data"."message"; "Antrian Penuh" when it says "INSUFFICIENT". A reply
- * that cannot be read, or that holds neither, gives the empty text.
+ * that cannot be read, or without "method" and "data", gives the empty text; one whose
+ * "data" holds no message gives `noMessage` (the report dashboard shows "null" there).
  */
-export function transMessage(trans: TransModel): string {
+export function transMessage(trans: TransModel, noMessage = ''): string {
   try {
     const reply = parseJson(trans.respTrans ?? '');
     if (!isJsonMap(reply)) return '';
     let value = reply.method;
     if (value === undefined || value === null) {
       const data = reply.data;
-      value = isJsonMap(data) ? data.message : undefined;
+      if (!isJsonMap(data)) return '';
+      value = data.message;
     }
-    if (value === undefined || value === null) return '';
+    if (value === undefined || value === null) return noMessage;
     const text = textForm(value);
     return text.includes('INSUFFICIENT') ? 'Antrian Penuh' : text;
   } catch {

@@ -9,7 +9,8 @@ import { Nav } from '../core/nav';
 import { NavHost } from '../core/nav_host';
 import { UserModel } from '../models/user_model';
 import { shellWorld, trans, type ShellWorld } from '../testing/shell_fakes';
-import { BALANCE_REFRESH_MS, HomeScreen, LONG_PRESS_MS, PULL_REFRESH_MS, greetingName, greetingText, latestSuccess } from './home_screen';
+import { BALANCE_REFRESH_MS, HomeScreen, PULL_REFRESH_MS, greetingName, greetingText, latestSuccess } from './home_screen';
+import { LONG_PRESS_MS } from '../widgets/long_press';
 
 describe('the greeting', () => {
   it.each([

@@ -3,7 +3,7 @@
 // price list, three shortcuts to purchase forms and the member's latest successful
 // transactions in a carousel. Pulling the list down refreshes the member and the lists.
 
-import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -22,14 +22,17 @@ import { XController } from '../core/xcontroller';
 import { TransStatus, type TransModel } from '../models/trans_model';
 import type { UserModel } from '../models/user_model';
 import { boxDecorationGradientAccent, logPrint } from '../my_theme';
-import { PriceList } from '../pages/price_list';
-import { TopupPage } from '../pages/topup_page';
 import { Carousel } from '../widgets/carousel';
+import { useLongPress } from '../widgets/long_press';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { customerNumber, dateLine } from './history_screen';
 import { SERVICES, ServiceBadge, openService } from './service_tiles';
 import logoTrans from '../assets/logo_trans.svg';
 import loadingPicture from '../assets/loading2.svg';
+import { lazyScreen } from '../core/lazy_screen';
+
+const PriceList = lazyScreen(() => import('../pages/price_list'), 'PriceList');
+const TopupPage = lazyScreen(() => import('../pages/topup_page'), 'TopupPage');
 
 const BACKGROUND = '#E1D2CF';
 const LIGHT = '#F8F1F0';
@@ -42,8 +45,6 @@ export const PULL_REFRESH_MS = 2_800;
 export const CAROUSEL_AUTOPLAY_MS = 25_000;
 /** How many successful transactions the carousel shows at most. */
 export const LATEST_COUNT = 5;
-/** How long a press must last to count as a long press. */
-export const LONG_PRESS_MS = 500;
 
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -168,32 +169,8 @@ function ListChild({ state }: { state: HomeScreenState }) {
   );
 }
 
-/** Calls `action` once when a press lasts `LONG_PRESS_MS`; a tap does nothing. */
-function useLongPress(action: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.button !== 0) return;
-      cancel();
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        action();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    // A long touch would otherwise open the browser's own menu.
-    onContextMenu: (e: MouseEvent) => e.preventDefault(),
-  };
-}
-
 const Greeting = observer(function Greeting({ x }: { x: XController }) {
-  const longPress = useLongPress(() => void HomePageAdmin.showDialogPINReport(Get.find(XController)));
+  const longPress = useLongPress(() => void HomePageAdmin.showDialogPINReport(Get.find(XController)), { primaryOnly: true });
   return (
     <Typography
       data-testid="greeting"

@@ -19,3 +19,12 @@ export class Loading {
     );
   }
 }
+
+/** The page's spinner while its list loads: a default-size spinner named "loading", centred with room above and below. */
+export function PageSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+      <CircularProgress aria-label="loading" />
+    </Box>
+  );
+}
