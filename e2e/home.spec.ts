@@ -22,7 +22,16 @@ async function openHome(page: Page, standIn: StandIn) {
 
 /** Stops the page's clock (installed before the app opened) where it stands now. */
 async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // The page's time runs on while we ask for it; under load the target may already have
+  // passed, so ask again with the page's new time.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+      return;
+    } catch (e) {
+      if (attempt >= 5 || !String(e).includes('to the past')) throw e;
+    }
+  }
 }
 
 const pressBack = (page: Page) =>
