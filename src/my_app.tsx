@@ -9,10 +9,8 @@ import { MyPref } from './core/my_pref';
 import { themeLight } from './themes';
 import { HomePageView } from './app/homepage';
 import { LoginScreen } from './auth_screens/login_screen';
-import { lazyScreen } from './core/lazy_screen';
-
-const PulsaForm = lazyScreen(() => import('./pages/pulsa_form'), 'PulsaForm');
-const InternetForm = lazyScreen(() => import('./pages/internet_form'), 'InternetForm');
+import { PulsaForm } from './pages/pulsa_form';
+import { InternetForm } from './pages/internet_form';
 
 const STATUS_BAR = 0xffe1d2cf;
 

@@ -20,9 +20,7 @@ import { logPrint, lookupSetting } from '../my_theme';
 import { PinField } from '../widgets/pin_field';
 import { FormButtons } from '../widgets/form_buttons';
 import { HomeState } from './home_state';
-import { lazyScreen } from '../core/lazy_screen';
-
-const ReportPage = lazyScreen(() => import('../chart/report_page'), 'ReportPage');
+import { ReportPage } from '../chart/report_page';
 
 /** From the approval reply to the closing of the detail sheet, and from that to the deposit page's. */
 export const APPROVAL_STEP_MS = 1_200;

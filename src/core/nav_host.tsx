@@ -1,4 +1,3 @@
-import { Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav, type NavEntry } from './nav';
 import { FeedbackHost } from './feedback_view';
@@ -12,7 +11,7 @@ function Page({ entry, covered }: { entry: NavEntry; covered: boolean }) {
       aria-hidden={covered || undefined}
       style={{ visibility: covered ? 'hidden' : 'visible' }}
     >
-      <Suspense fallback={null}>{entry.view()}</Suspense>
+      {entry.view()}
     </div>
   );
 }
@@ -31,7 +30,7 @@ function Overlay({ entry }: { entry: NavEntry }) {
           aria-modal="true"
           aria-label={entry.options.name}
         >
-          <Suspense fallback={null}>{entry.view()}</Suspense>
+          {entry.view()}
         </div>
       </div>
     );
@@ -40,7 +39,7 @@ function Overlay({ entry }: { entry: NavEntry }) {
     <div className="nav-overlay nav-overlay-center" data-entry={entry.id}>
       <div className="nav-scrim" onClick={onScrim} />
       <div className="nav-dialog" role="dialog" aria-modal="true" aria-label={entry.options.name}>
-        <Suspense fallback={null}>{entry.view()}</Suspense>
+        {entry.view()}
       </div>
     </div>
   );

@@ -29,10 +29,8 @@ import { customerNumber, dateLine } from './history_screen';
 import { SERVICES, ServiceBadge, openService } from './service_tiles';
 import logoTrans from '../assets/logo_trans.svg';
 import loadingPicture from '../assets/loading2.svg';
-import { lazyScreen } from '../core/lazy_screen';
-
-const PriceList = lazyScreen(() => import('../pages/price_list'), 'PriceList');
-const TopupPage = lazyScreen(() => import('../pages/topup_page'), 'TopupPage');
+import { PriceList } from '../pages/price_list';
+import { TopupPage } from '../pages/topup_page';
 
 const BACKGROUND = '#E1D2CF';
 const LIGHT = '#F8F1F0';

@@ -33,9 +33,7 @@ import { APP_VERSION, XController } from '../core/xcontroller';
 import { MyTheme, logPrint } from '../my_theme';
 import { PhotoOval } from '../widgets/photo_oval';
 import logoTrans from '../assets/logo_trans.svg';
-import { lazyScreen } from '../core/lazy_screen';
-
-const InboxPage = lazyScreen(() => import('../pages/inbox_page'), 'InboxPage');
+import { InboxPage } from '../pages/inbox_page';
 
 /** From the closing of the source sheet to the picker. */
 export const PICK_DELAY_MS = 400;

@@ -15,19 +15,17 @@ import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
 import RouterIcon from '@mui/icons-material/Router';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { Nav } from '../core/nav';
-import { lazyScreen } from '../core/lazy_screen';
-
-const BPJSForm = lazyScreen(() => import('../pages/bpjs_form'), 'BPJSForm');
-const FinanceForm = lazyScreen(() => import('../pages/finance_form'), 'FinanceForm');
-const InternetForm = lazyScreen(() => import('../pages/internet_form'), 'InternetForm');
-const InternetTVForm = lazyScreen(() => import('../pages/internettv_form'), 'InternetTVForm');
-const PascaForm = lazyScreen(() => import('../pages/pasca_form'), 'PascaForm');
-const PLNForm = lazyScreen(() => import('../pages/pln_form'), 'PLNForm');
-const PBBForm = lazyScreen(() => import('../pages/ppb_form'), 'PBBForm');
-const PulsaForm = lazyScreen(() => import('../pages/pulsa_form'), 'PulsaForm');
-const SamsatForm = lazyScreen(() => import('../pages/samsat_form'), 'SamsatForm');
-const TelkomForm = lazyScreen(() => import('../pages/telkom_form'), 'TelkomForm');
-const TVKabelForm = lazyScreen(() => import('../pages/tvkabel_form'), 'TVKabelForm');
+import { BPJSForm } from '../pages/bpjs_form';
+import { FinanceForm } from '../pages/finance_form';
+import { InternetForm } from '../pages/internet_form';
+import { InternetTVForm } from '../pages/internettv_form';
+import { PascaForm } from '../pages/pasca_form';
+import { PLNForm } from '../pages/pln_form';
+import { PBBForm } from '../pages/ppb_form';
+import { PulsaForm } from '../pages/pulsa_form';
+import { SamsatForm } from '../pages/samsat_form';
+import { TelkomForm } from '../pages/telkom_form';
+import { TVKabelForm } from '../pages/tvkabel_form';
 
 const BADGE_COLOUR = '#F18257';
 
