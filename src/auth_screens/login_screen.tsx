@@ -26,6 +26,7 @@ import { XController } from '../core/xcontroller';
 import { MyTheme, logPrint } from '../my_theme';
 import logoTrans from '../assets/logo_trans.svg';
 import { OTPInputScreen } from './otp_input_screen';
+import { primaryColor } from '../themes';
 
 export const LOGIN_START_MS = 100;
 export const LOGIN_DISMISS_MS = 3500;
@@ -376,7 +377,7 @@ function TopImage() {
 
 const RowToggleTop = observer(function RowToggleTop({ f }: { f: LoginScreenFields }) {
   return (
-    <Box role="tablist" sx={{ display: 'flex', backgroundColor: '#D7C9C6', borderRadius: '20px', p: 0.5, my: 2 }}>
+    <Box role="tablist" sx={{ display: 'flex', backgroundColor: primaryColor, borderRadius: '20px', p: 0.5, my: 2 }}>
       {f.tabs.map((label, i) => {
         const selected = f.tabIndex === i;
         return (

@@ -23,6 +23,7 @@ import { XController } from '../core/xcontroller';
 import { InboxStatus, type InboxModel } from '../models/inbox_model';
 import { logPrint } from '../my_theme';
 import { recordUpdate } from './topup_page';
+import { primaryColor } from '../themes';
 
 export const UPDATE_INBOX_PATH = 'install/update_inbox';
 export const EMPTY_INBOX_TEXT = 'Data tidak ditemukan';
@@ -92,7 +93,7 @@ const RowToggleTop = observer(function RowToggleTop({ state }: { state: InboxPag
   return (
     <Box
       role="tablist"
-      sx={{ display: 'flex', justifyContent: 'space-evenly', backgroundColor: '#D7C9C6', borderRadius: '28px', mx: '22px', mt: '10px', p: 0.5 }}
+      sx={{ display: 'flex', justifyContent: 'space-evenly', backgroundColor: primaryColor, borderRadius: '28px', mx: '22px', mt: '10px', p: 0.5 }}
     >
       {state.tabs.map((label, i) => {
         const selected = i === state.tabIndex;
