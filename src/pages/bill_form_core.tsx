@@ -47,7 +47,7 @@ import { HomePageSheets } from '../app/homepage_sheets';
 import { TransResultCode, wholeNumberText } from '../app/trans_result';
 import { OperatorTabs, PageBar } from './price_list';
 import { ChoiceChips, TextFieldController, showPickDialog } from './prepaid_form_core';
-import { entryAt, handleFirstReply, nextCheckPostpaid, pinError } from './prepaid_purchase';
+import { afterRepeatCheck, entryAt, handleFirstReply, nextCheckPostpaid, pinError } from './prepaid_purchase';
 
 /** From the tap on "Cek" or "Proses" to the request. */
 export const BILL_WAIT_MS = 1_800;
@@ -367,9 +367,12 @@ export class BillFormState implements BillAnswerHolder {
         return;
       }
       const answer = this.inquiryData;
-      void this.flow.run(async () => ({
-        inFlight: this.payPostpaid(this.controller, answer, textForm(answer.tr_id), pin),
-      }));
+      // After an unanswered payment of this bill, the member is asked first.
+      void afterRepeatCheck(this.controller, { hp: answer.hp, cd: answer.code }, async () => {
+        await this.flow.run(async () => ({
+          inFlight: this.payPostpaid(this.controller, answer, textForm(answer.tr_id), pin),
+        }));
+      });
       return;
     }
     const code = this.kind.inquiryCode(this.tabIndex, this.product);

@@ -37,7 +37,7 @@ import {
 } from './bill_form_core';
 import { ChoiceChips, TextFieldController } from './prepaid_form_core';
 import { OperatorTabs, PageBar, PriceList } from './price_list';
-import { entryAt, handleFirstReply, nextCheckPostpaid, pinError, sortedByPrice } from './prepaid_purchase';
+import { afterRepeatCheck, entryAt, handleFirstReply, nextCheckPostpaid, pinError, sortedByPrice } from './prepaid_purchase';
 
 /** What a token costs above its list price, whatever the price. */
 export const TOKEN_MARGIN = 800;
@@ -216,11 +216,16 @@ export class PLNFormState implements BillAnswerHolder {
       const item = this.token;
       if (!item) return;
       const meter = isJsonMap(this.inquiryData.data) ? this.inquiryData.data : {};
-      void this.flow.run(async () => ({ inFlight: this.topupPrepaid(controller, item, number, meter, pin) }));
+      // After an unanswered purchase to this meter and token, the member is asked first.
+      void afterRepeatCheck(controller, { hp: number, cd: item.pulsa_code }, async () => {
+        await this.flow.run(async () => ({ inFlight: this.topupPrepaid(controller, item, number, meter, pin) }));
+      });
       return;
     }
     const answer = this.inquiryData;
-    void this.flow.run(async () => ({ inFlight: this.payPostpaid(controller, answer, textForm(answer.tr_id)) }));
+    void afterRepeatCheck(controller, { hp: answer.hp, cd: answer.code }, async () => {
+      await this.flow.run(async () => ({ inFlight: this.payPostpaid(controller, answer, textForm(answer.tr_id)) }));
+    });
   }
 
   /** The meter inquiry: a found meter gives the summary and "Proses"; a refusal its toast. */
