@@ -43,7 +43,8 @@ function leaves(raw: string): { texts: string[]; keys: string[] } {
       texts.push(value);
       try {
         const inner: unknown = JSON.parse(value);
-        if (typeof inner === 'object' && inner !== null) walk(inner);
+        // the store keeps each value as JSON, and a list's text holds JSON texts in turn
+        if ((typeof inner === 'object' && inner !== null) || typeof inner === 'string') walk(inner);
       } catch {
         // a plain text
       }
@@ -165,7 +166,7 @@ test('after a sign-in, a purchase and the history refresh, only the secure stora
   );
   for (const [key, value] of Object.entries(plain)) {
     const { texts, keys } = leaves(value);
-    expect(texts, key).not.toContain(PIN);
+    expect(texts.filter((t) => t === PIN), key).toEqual([]);
     expect(keys.filter((k) => ['usp', 'pin', 'gender'].includes(k)), key).toEqual([]);
   }
   // what the history reads back from the store still shows: the search finds the purchase by number
