@@ -27,7 +27,7 @@ import { XController } from '../core/xcontroller';
 import type { UserModel } from '../models/user_model';
 import { MyTheme, logPrint } from '../my_theme';
 import { ShadowContainer } from '../widgets/shadow_container';
-import { hideKeyboard } from '../auth_screens/login_screen';
+import { hideKeyboard } from '../core/format';
 import { HomeState, type TextFieldController } from './home_state';
 
 export const UPDATE_USER_PATH = 'install/update_user';

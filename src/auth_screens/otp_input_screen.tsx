@@ -17,7 +17,8 @@ import { Feedback } from '../core/feedback';
 import { Nav } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { MyTheme } from '../my_theme';
-import { LoginScreen, hideKeyboard } from './login_screen';
+import { LoginScreen } from './login_screen';
+import { hideKeyboard } from '../core/format';
 
 /** From the screen's making to the start of the countdown. */
 export const COUNTDOWN_START_MS = 600;

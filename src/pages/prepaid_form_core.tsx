@@ -17,12 +17,14 @@ import { Nav, type NavHandle } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { PriceController, decodePriceList, type PriceItem } from '../core/controller/price_controller';
 import { MyTheme } from '../my_theme';
-import { wholeNumberText } from '../app/trans_result';
+import { wholeNumberText } from '../core/controller/trans_result';
 import { FormButtons } from '../widgets/form_buttons';
 import { PageSpinner } from '../widgets/loading';
 import { PinField } from '../widgets/pin_field';
-import { OperatorTabs, PageBar, PriceList } from './price_list';
-import { entryAt, prosesPurchase, sortedByPrice, totalOf } from './prepaid_purchase';
+import { PriceList } from './price_list';
+import { OperatorTabs, PageBar } from '../widgets/page_bar';
+import { prosesPurchase } from './prepaid_purchase';
+import { entryAt, sortedByPrice, totalOf } from '../core/controller/purchase_rules';
 
 import { TextFieldController } from '../app/home_state';
 

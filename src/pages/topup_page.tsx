@@ -21,7 +21,7 @@ import { XController } from '../core/xcontroller';
 import { DepositStatus, TopupModel } from '../models/topup_model';
 import type { UserModel } from '../models/user_model';
 import { CardTint, RowToggleTop, StateCard, StateCardList, TabIndexState } from '../widgets/state_tabs';
-import { PageBar } from './price_list';
+import { PageBar } from '../widgets/page_bar';
 import { UploadPage } from './upload_page';
 
 /** The status each tab shows, by tab index. */

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import ImageIcon from '@mui/icons-material/Image';
 import { TextFieldController } from '../app/home_state';
-import { hideKeyboard } from '../auth_screens/login_screen';
+import { hideKeyboard } from '../core/format';
 import { showKonfirmasi } from '../core/alerts';
 import { Feedback } from '../core/feedback';
 import { Get } from '../core/get';
@@ -26,7 +26,7 @@ import { SizeConfig } from '../core/size_config';
 import { XController } from '../core/xcontroller';
 import type { TopupModel } from '../models/topup_model';
 import { MyTheme, logPrint } from '../my_theme';
-import { PageBar } from './price_list';
+import { PageBar } from '../widgets/page_bar';
 import imageFailed from '../assets/image_failed.svg';
 import { FormButtons } from '../widgets/form_buttons';
 
