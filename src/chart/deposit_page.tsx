@@ -15,7 +15,7 @@ import { XController } from '../core/xcontroller';
 import { DepositStatus, TopupModel } from '../models/topup_model';
 import { logPrint } from '../my_theme';
 import { PageBar } from '../widgets/page_bar';
-import { pushUpdateStatus } from '../pages/topup_page';
+import { pushUpdateStatus } from '../core/controller/deposit_requests';
 import { CardTint, RowToggleTop, StateCard, StateCardList, TabIndexState } from '../widgets/state_tabs';
 import { dateShown } from '../core/format';
 
