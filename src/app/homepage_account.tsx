@@ -28,7 +28,8 @@ import type { UserModel } from '../models/user_model';
 import { MyTheme, logPrint } from '../my_theme';
 import { ShadowContainer } from '../widgets/shadow_container';
 import { hideKeyboard } from '../core/format';
-import { HomeState, type TextFieldController } from './home_state';
+import { HomeState } from './home_state';
+import { type TextFieldController } from '../widgets/text_field_controller';
 
 export const UPDATE_USER_PATH = 'install/update_user';
 const SHEET_COLOR = '#F8F2F0';

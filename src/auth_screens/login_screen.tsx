@@ -492,7 +492,9 @@ export const LoginScreen = Object.assign(LoginScreenView, {
   gotoHomePage,
 });
 
-// The sign-in service continues with the login request once Firebase has accepted the code.
+// The sign-in service continues with the login request once Firebase has accepted the code;
+// the code screen starts a new verification through the same hooks.
 registerSignInScreens({
   pushLoginNew: (phone, password) => void LoginScreen.pushLoginNew(XController.to, phone, password),
+  sendOTPPhone: (phone, password) => void LoginScreen.sendOTPPhone(XController.to, phone, password),
 });

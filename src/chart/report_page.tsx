@@ -21,7 +21,7 @@ import Savings from '@mui/icons-material/Savings';
 import SearchIcon from '@mui/icons-material/Search';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { HomePageSheets } from '../app/homepage_sheets';
-import { TextFieldController } from '../app/home_state';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { Get } from '../core/get';
 import { isJsonMap, type JsonMap } from '../core/json';
 import { Nav } from '../core/nav';

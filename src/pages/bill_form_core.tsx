@@ -46,7 +46,8 @@ import { PinField } from '../widgets/pin_field';
 import { HomePageSheets } from '../app/homepage_sheets';
 import { TransResultCode, wholeNumberText } from '../core/controller/trans_result';
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
-import { ChoiceChips, TextFieldController, showPickDialog } from './prepaid_form_core';
+import { ChoiceChips, showPickDialog } from '../widgets/choice_chips';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { handleFirstReply, nextCheckPostpaid } from './prepaid_purchase';
 import { entryAt, pinError } from '../core/controller/purchase_rules';
 

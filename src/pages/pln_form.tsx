@@ -35,7 +35,8 @@ import {
   type BillAnswerHolder,
   type BillInquiry,
 } from './bill_form_core';
-import { ChoiceChips, TextFieldController } from './prepaid_form_core';
+import { ChoiceChips } from '../widgets/choice_chips';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { PriceList } from './price_list';
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
 import { handleFirstReply, nextCheckPostpaid } from './prepaid_purchase';

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import ImageIcon from '@mui/icons-material/Image';
-import { TextFieldController } from '../app/home_state';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { hideKeyboard } from '../core/format';
 import { showKonfirmasi } from '../core/alerts';
 import { Feedback } from '../core/feedback';

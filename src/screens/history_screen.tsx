@@ -15,7 +15,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import { HomePageSheets } from '../app/homepage_sheets';
-import { TextFieldController } from '../app/home_state';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { Get } from '../core/get';
 import { parseJson } from '../core/json';
 import { XController } from '../core/xcontroller';
