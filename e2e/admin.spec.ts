@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signedInStore, storedValue, type StandIn } from './helpers';
+import { test, expect, openApp, signedInStore, storedValue, thumbPause, type StandIn } from './helpers';
 
 /** The seeded settings hold "PIN_REPORT" "MjQ2ODEw", the Base64 text of this PIN. */
 const ADMIN_PIN = '246810';
@@ -68,6 +68,7 @@ test('deactivating a member sends "act" "nonactive" for that member; the service
   // the list stays as it was opened until the page is opened again
   await expect(card.getByLabel('aktif')).toBeVisible();
 
+  await thumbPause(page);
   await members.getByRole('button', { name: 'back' }).click();
   await report(page).getByRole('button', { name: 'Member' }).click();
   await page.locator('#member-page').getByRole('tab', { name: 'Disabled' }).click();
