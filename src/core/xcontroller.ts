@@ -12,6 +12,7 @@ import { InboxModel } from '../models/inbox_model';
 import { TopupModel } from '../models/topup_model';
 import { TransModel } from '../models/trans_model';
 import { UserModel } from '../models/user_model';
+import { parseList } from '../models/fields';
 import { showAlert } from './alerts';
 import { Feedback } from './feedback';
 import * as format from './format';
@@ -340,7 +341,7 @@ export class XController {
 
   /**
    * One list refresh: empties the list, posts, and on a good reply stores the list text
-   * and sets the list. An element that fails to parse abandons the update.
+   * and sets the list. An element that fails to parse is left out; the others show.
    */
   private async refreshList<T>(
     field: 'transList' | 'topupList' | 'inboxList',
@@ -357,7 +358,7 @@ export class XController {
       const result = readApiResult(reply)?.result;
       if (!Array.isArray(result)) return;
       this.pref[storeKey] = toJsonText(result);
-      const list = result.map(parse);
+      const list = parseList(result, parse, logPrint);
       runInAction(() => {
         (this[field] as T[]) = list;
         this.update();

@@ -20,6 +20,7 @@ import { Get } from '../core/get';
 import { isJsonMap, parseJson, textForm } from '../core/json';
 import { XController } from '../core/xcontroller';
 import { TransModel, TransStatus } from '../models/trans_model';
+import { parseList } from '../models/fields';
 import { logPrint } from '../my_theme';
 import { CardTint, RowToggleTop, STATE_TABS, StateCard, StateCardList } from '../widgets/state_tabs';
 import logoTrans from '../assets/logo_trans.svg';
@@ -131,7 +132,7 @@ export class HistoryScreenState {
       const list = parseJson(text);
       if (!Array.isArray(list)) throw new Error('the stored transactions are not a list');
       if (list.length === 0) return;
-      this.transListLocal = list.map(TransModel.fromJson);
+      this.transListLocal = parseList(list, TransModel.fromJson, logPrint);
     } catch (e) {
       logPrint('Error p_trans ' + String(e));
     }
