@@ -197,6 +197,33 @@ test('a photo from the gallery, cropped, becomes the profile photo', async ({ pa
   expect(log).toContain('camera.pick gallery 256x256');
 });
 
+test('the crop frame starts at 3:2 and is not locked: a preset reshapes it, a drag makes any shape', async ({ page, standIn }) => {
+  await openProfile(page, standIn);
+  await handPhoto(page, '/DCIM/wide.png', 600, 400);
+  await changePhotoFrom(page, 'Gallery');
+  const crop = page.locator('#crop-image');
+  await expect(crop.getByRole('button', { name: 'Done' })).toBeEnabled();
+  const frame = () =>
+    page.evaluate(() => {
+      const s = document.querySelector('cropper-selection') as unknown as { width: number; height: number; aspectRatio: number };
+      return { ratio: s.width / s.height, locked: !Number.isNaN(s.aspectRatio) };
+    });
+  expect((await frame()).ratio).toBeCloseTo(1.5, 1);
+  expect((await frame()).locked).toBe(false);
+  await crop.getByRole('button', { name: 'Square' }).click();
+  await expect.poll(async () => (await frame()).ratio).toBeCloseTo(1, 1);
+  expect((await frame()).locked).toBe(false);
+  // Dragging the right edge in makes the frame narrower than square.
+  const handle = (await page.locator('cropper-handle[action="e-resize"]').boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 40, y, { steps: 5 });
+  await page.mouse.up();
+  expect((await frame()).ratio).toBeLessThan(0.9);
+});
+
 test('a photo from the camera with the crop cancelled goes up as it was picked', async ({ page, standIn }) => {
   await openProfile(page, standIn);
   const picked = await handPhoto(page, '/data/user/0/cache/CAP_0042.png', 256, 192);
