@@ -92,8 +92,8 @@ describe('the token list', () => {
     ['nothing stored', '', []],
     ['a text that is not JSON', '<html>', []],
     ['a JSON map', '{"pulsa_price":1}', []],
-    ['a list with a broken item', toJsonText([STORED[0], { pulsa_op: 'PLN Token' }, STORED[2]]), ['PLN50 ']],
-  ])('%s gives the items read before the fault', (_, stored, codes) => {
+    ['a list with entries without a whole-number price', toJsonText([STORED[0], { pulsa_op: 'PLN Token' }, { ...STORED[2], pulsa_price: '20200' }, item('PLN100', 'PLN Token', '100000', 100_200)]), ['PLN50 ', 'PLN100']],
+  ])('%s: only the readable tokens', (_, stored, codes) => {
     expect(shownTokenList(stored, 'Tagihan').map((i) => i.pulsa_code)).toEqual(codes);
   });
 });
