@@ -217,7 +217,7 @@ describe('a list with entries a view cannot read', () => {
   it('keeps the list: the views skip only the bad entries, the cache holds the text as it came', async () => {
     const done = c.getPrice(priceQuery('xl', 'pulsa'), 2);
     calls[0].settle({ status: 200, body });
-    const codes = (list: { pulsa_code?: unknown }[] | undefined) => list?.map((e) => e.pulsa_code);
+    const codes = (list: readonly Record<string, unknown>[] | undefined) => list?.map((e) => e.pulsa_code);
     expect(codes(await done)).toEqual(['X5', 'X25', 'X50']);
     expect(codes(c.priceList)).toEqual(['X5', 'X25', 'X50']);
     expect(box().get('pulsa_xl')).toBe(LIST_TEXT);
