@@ -26,12 +26,24 @@ export interface Point {
   y: number;
 }
 
-/** The centre of a visible element. */
+/** The centre of a visible element, scrolled into view and come to rest (a sheet slides in). */
 export async function centre(target: Locator): Promise<Point> {
   await expect(target).toBeVisible();
-  const box = await target.boundingBox();
+  await target.scrollIntoViewIfNeeded();
+  let last = '';
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      box = await target.boundingBox();
+      const now = JSON.stringify(box);
+      const still = now === last;
+      last = now;
+      return still && box !== null;
+    }, { intervals: [50] })
+    .toBe(true);
   if (!box) throw new Error('no box');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const { x, y, width, height } = box;
+  return { x: x + width / 2, y: y + height / 2 };
 }
 
 /** One tap of a finger on the element's centre. */
