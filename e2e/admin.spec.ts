@@ -31,6 +31,15 @@ test('the dashboard shows the service balance, the deposits waiting, profit, mem
   await expect(page_.getByLabel('Memuat ulang')).toBeVisible();
   await expect.poll(async () => (await standIn.journal('report')).length).toBe(reports + 1);
   await expect(page_.getByText('Balance Rp. 48,750,000')).toBeVisible();
+
+  // a refresh the service fails: the stored report again, no spinner left, and the failure told
+  await standIn.script({ path: 'report', status: 500, times: 1 });
+  await tap(page, page_.getByRole('button', { name: 'Muat ulang' }));
+  await expect(page.getByRole('status', { name: 'Process failed...', exact: true })).toBeVisible({ timeout: 6_000 });
+  await expect(page_.getByText('Balance Rp. 48,750,000')).toBeVisible();
+  await expect(page_.getByRole('button', { name: 'Deposit' }).getByLabel('menunggu')).toHaveText('2');
+  await expect(page_.getByRole('progressbar')).toHaveCount(0);
+  await expect(page_.getByLabel('Memuat ulang')).toHaveCount(0);
 });
 
 test.describe('the chart', () => {
