@@ -172,3 +172,8 @@ export async function dragDown(page: Page, x: number, y: number, dy: number, { s
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The Android back key of the fake device. */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __device: { backKey: { press(): void } } }).__device.backKey.press());
+}

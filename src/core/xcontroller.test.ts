@@ -11,6 +11,12 @@ import { Nav } from './nav';
 import { AllProvider, type HttpReply } from './provider/all_provider';
 import { XController } from './xcontroller';
 
+// The report test counts how often a reply body is parsed.
+vi.mock('./json', async (importOriginal) => {
+  const json = await importOriginal<typeof import('./json')>();
+  return { ...json, parseJson: vi.fn(json.parseJson) };
+});
+
 const signOut = vi.hoisted(() => ({ fn: (): Promise<void> => Promise.resolve() }));
 vi.mock('./notification_fcm_manager', () => ({
   NotificationFCMManager: { instance: { authService: { signOut: () => signOut.fn() } } },
@@ -542,11 +548,10 @@ describe('list refreshes', () => {
     ['"code" not "200"', { status: 200, body: JSON.stringify({ code: '403', result: [] }) }, false],
     ['a body that is not JSON', { status: 200, body: '<!doctype html>' }, false],
     ['a "result" that is not a list', ok({ total: 1 }), false],
-    ['an element that fails to parse', ok([]), true],
   ];
 
   const cases = lists.flatMap(([op, path, field, key, record]) =>
-    failures.map(([failure, reply, storesText]) => ({ op, path, field, key, record, failure, reply, storesText })),
+    failures.map(([failure, reply]) => ({ op, path, field, key, record, failure, reply })),
   );
 
   it.each(lists)('%s fills its list and stores its text', async (op, path, field, key, record) => {
@@ -558,17 +563,39 @@ describe('list refreshes', () => {
     expect(JSON.parse(pref[key])).toEqual([record, record]);
   });
 
-  it.each(cases)('$op after $failure: the list stays empty', async ({ op, path, field, key, record, reply, storesText }) => {
+  it.each(cases)('$op after $failure: the list stays empty', async ({ op, path, field, key, reply }) => {
     signedIn();
     const xc = Get.find(XController);
     await xc[op]();
     expect(xc[field]).toHaveLength(1);
     const storedBefore = pref[key];
-    const bad = { ...record, status: 1 };
-    answers[path] = () => (storesText ? ok([record, bad]) : reply);
+    answers[path] = () => reply;
     await xc[op]();
     expect(xc[field]).toEqual([]);
-    expect(pref[key]).toBe(storesText ? JSON.stringify([record, bad]) : storedBefore);
+    expect(pref[key]).toBe(storedBefore);
+  });
+
+  it.each(lists)('%s leaves out an element that does not decode and keeps the others', async (op, path, field, key, record) => {
+    signedIn();
+    const xc = Get.find(XController);
+    const bad = { ...record, status: 1 };
+    const text = JSON.stringify([record, bad, 'x', record]);
+    answers[path] = () => ({ status: 200, body: `{"code":"200","result":${text}}` });
+    await xc[op]();
+    expect(xc[field]).toHaveLength(2);
+    expect(pref[key]).toBe(text);
+  });
+
+  it('a deposit total of 19 digits and one written with dots: the first keeps every digit, the second is left out', async () => {
+    signedIn();
+    const xc = Get.find(XController);
+    const big = { ...TOPUP, id_deposit: 'D2', total: '9223372036854775807' };
+    const dotted = { ...TOPUP, id_deposit: 'D3', total: '2.000.137' };
+    answers['user/depo_user'] = () => ok([TOPUP, big, dotted]);
+    await xc.getUserTopup();
+    expect(xc.topupList.map((t) => t.idDeposit)).toEqual(['D1', 'D2']);
+    expect(XController.numberFormat(xc.topupList[1].total)).toBe('9,223,372,036,854,775,807');
+    expect(xc.topupList[1].toJson().total).toBe('9223372036854775807');
   });
 
   it('the stored transactions leave out the PINs; the list in memory keeps them', async () => {
@@ -621,16 +648,58 @@ describe('the report', () => {
     expect(JSON.parse(pref.report).user.data[0]).toMatchObject({ id_user: 'U1', total_install: '9' });
   });
 
-  it('a failed report leaves it empty and the stored one as it was', async () => {
+  it('parses the reply body once', async () => {
     signedIn();
     const xc = Get.find(XController);
-    answers.report = () => ok(REPORT);
+    const answer = ok(REPORT);
+    answers.report = () => answer;
+    vi.mocked(parseJson).mockClear();
     await xc.getReport();
-    const stored = pref.report;
-    answers.report = () => ({ status: 502 });
+    expect(xc.report).toEqual(REPORT);
+    expect(vi.mocked(parseJson).mock.calls.filter(([text]) => text === answer.body)).toHaveLength(1);
+  });
+
+  describe.each<[string, HttpReply]>([
+    ['another status', { status: 502, body: JSON.stringify({ code: '200', result: REPORT }) }],
+    ['a refusal', { status: 200, body: JSON.stringify({ code: '500', message: 'gagal' }) }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['no reply', { status: undefined, body: undefined }],
+    ['a result that is no map', ok([REPORT])],
+  ])('a report refresh that fails with %s', (_, failure) => {
+    it('shows the stored report again, keeps it stored, and says "Process failed..."', async () => {
+      signedIn();
+      const xc = Get.find(XController);
+      answers.report = () => ok(REPORT);
+      await xc.getReport();
+      const stored = pref.report;
+      Feedback.dismiss();
+      answers.report = () => failure;
+      await xc.getReport();
+      expect(xc.report).toEqual(JSON.parse(stored));
+      expect(xc.report.user).toBeTruthy();
+      expect(pref.report).toBe(stored);
+      expect(Feedback.current).toMatchObject({ kind: 'error', text: 'Process failed...' });
+    });
+
+    it('with nothing stored: every part empty, so no row waits for ever', async () => {
+      signedIn();
+      const xc = Get.find(XController);
+      answers.report = () => failure;
+      await xc.getReport();
+      expect(xc.report).toEqual({ user: {}, deposit: {}, trans: {} });
+      expect(pref.report).toBe('');
+      expect(Feedback.current).toMatchObject({ kind: 'error', text: 'Process failed...' });
+    });
+  });
+
+  it('a stored report that lacks a part: that part is shown empty', async () => {
+    signedIn();
+    const user = { total: REPORT.user.total };
+    pref.report = JSON.stringify({ balance: '7000', user });
+    answers.report = () => ({ status: 500, body: undefined });
+    const xc = Get.find(XController);
     await xc.getReport();
-    expect(xc.report).toEqual({});
-    expect(pref.report).toBe(stored);
+    expect(xc.report).toEqual({ balance: '7000', user, deposit: {}, trans: {} });
   });
 });
 
