@@ -93,11 +93,12 @@ describe('taps right after a sheet or dialog opens or closes', () => {
     expect(Nav.entries).toHaveLength(3);
   });
 
-  it('for 300 ms after a sheet closes, taps on what lay beneath it do nothing; taps on what opened since do', () => {
+  it('for 300 ms after a tap closes a sheet, taps on what lay beneath it do nothing; taps on what opened since do', () => {
     const page = Nav.replaceAll(view);
     const sheet = Nav.showSheet(view);
     vi.advanceTimersByTime(1_000);
     expect(Nav.tapIgnored(page.id)).toBe(false);
+    Nav.noteTap();
     Nav.close(sheet);
     const next = Nav.showDialog(view);
     expect(Nav.tapIgnored(page.id)).toBe(true);
@@ -109,16 +110,33 @@ describe('taps right after a sheet or dialog opens or closes', () => {
     expect(Nav.tapIgnored(page.id)).toBe(false);
   });
 
-  it('going back from a dialog starts the same 300 ms', () => {
+  it('a tap that closes a dialog in a step queued right after it (a confirmation\'s action) starts the same 300 ms', async () => {
     const page = Nav.replaceAll(view);
     Nav.showDialog(view);
+    Nav.noteTap();
+    await Promise.resolve();
     Nav.pop();
     expect(Nav.tapIgnored(page.id)).toBe(true);
+  });
+
+  it.each([
+    ['the back key, with no tap before it', () => Nav.pop()],
+    ['a timer after the tap', () => {
+      Nav.noteTap();
+      vi.advanceTimersByTime(1);
+      Nav.pop();
+    }],
+  ])('a close by %s guards nothing', (_how, close) => {
+    const page = Nav.replaceAll(view);
+    Nav.showSheet(view);
+    close();
+    expect(Nav.tapIgnored(page.id)).toBe(false);
   });
 
   it('closing a page starts nothing: the page beneath takes taps at once', () => {
     const root = Nav.replaceAll(view);
     Nav.push(view);
+    Nav.noteTap();
     Nav.pop();
     expect(Nav.tapIgnored(root.id)).toBe(false);
   });

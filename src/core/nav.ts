@@ -7,7 +7,11 @@ export type EntryKind = 'page' | 'sheet' | 'dialog';
 
 /** A tap on the scrim of a sheet or dialog this soon after it opened does nothing. */
 export const SCRIM_GUARD_MS = 400;
-/** A tap on what lay beneath a sheet or dialog this soon after it closed does nothing. */
+/**
+ * A tap on what lay beneath a sheet or dialog this soon after a tap closed it does nothing
+ * (the second tap of the double tap that closed it). A close that no tap made (the back
+ * key, a timer) guards nothing.
+ */
 export const BENEATH_GUARD_MS = 300;
 export type Transition = 'native' | 'size' | 'slide' | 'none';
 
@@ -55,15 +59,19 @@ class NavStore {
    * with a smaller id were on screen beneath it).
    */
   private lastOverlayClose = { at: -Infinity, before: 0 };
+  /** True while a person's tap is being handled: from its end until the next task. */
+  private tapping = false;
 
   constructor() {
-    makeAutoObservable<NavStore, 'resolvers' | 'nextId' | 'routes' | 'screens' | 'lastOverlayClose'>(this, {
+    makeAutoObservable<NavStore, 'resolvers' | 'nextId' | 'routes' | 'screens' | 'lastOverlayClose' | 'tapping'>(this, {
       resolvers: false,
       nextId: false,
       routes: false,
       screens: false,
       lastOverlayClose: false,
+      tapping: false,
       tapIgnored: false,
+      noteTap: false,
     });
   }
 
@@ -129,8 +137,18 @@ class NavStore {
   }
 
   /**
+   * A person's tap has just ended (the host calls this before the tap's own handlers run):
+   * what closes while it is handled, in this task and its microtasks, was closed by a tap.
+   */
+  noteTap(): void {
+    if (this.tapping) return;
+    this.tapping = true;
+    setTimeout(() => (this.tapping = false), 0);
+  }
+
+  /**
    * Whether a tap begun at `at` on entry `entryId` (undefined: outside every entry) is to
-   * do nothing: within 300 ms after a sheet or dialog closed, on anything that was on
+   * do nothing: within 300 ms after a tap closed a sheet or dialog, on anything that was on
    * screen beneath it. An entry opened since then takes taps at once.
    */
   tapIgnored(entryId: number | undefined, at: number = Date.now()): boolean {
@@ -140,7 +158,7 @@ class NavStore {
   }
 
   private closed(entry: NavEntry): void {
-    if (entry.kind !== 'page') this.lastOverlayClose = { at: Date.now(), before: this.nextId };
+    if (entry.kind !== 'page' && this.tapping) this.lastOverlayClose = { at: Date.now(), before: this.nextId };
   }
 
   isOpen(handle: NavHandle<unknown> | number): boolean {
@@ -193,6 +211,7 @@ class NavStore {
     for (const e of this.entries) this.settle(e.id, undefined);
     this.entries = [];
     this.lastOverlayClose = { at: -Infinity, before: 0 };
+    this.tapping = false;
   }
 }
 

@@ -160,9 +160,10 @@ function entryOf(target: EventTarget | null): number | undefined {
 const FOLLOWING = ['pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu'] as const;
 
 /**
- * Taps of a person that land beneath a sheet or dialog just closed do nothing: the second
- * tap of a double tap that closed it must not reach the page under it. Decided when the
- * touch begins, for the whole tap; events that scripts dispatch are left alone.
+ * Taps of a person that land beneath a sheet or dialog that a tap has just closed do
+ * nothing: the second tap of a double tap that closed it must not reach the page under
+ * it. Decided when the touch begins, for the whole tap; events that scripts dispatch are
+ * left alone.
  */
 function useTapsBeneathClosedEntries(): void {
   useEffect(() => {
@@ -177,7 +178,12 @@ function useTapsBeneathClosedEntries(): void {
       if (swallowing) block(e);
     };
     const onFollowing = (e: Event) => {
-      if (!e.isTrusted || !swallowing) return;
+      if (!e.isTrusted) return;
+      if (!swallowing) {
+        // A tap ends: what it closes now guards what lies beneath against its second tap.
+        if (e.type === 'pointerup' || e.type === 'click') Nav.noteTap();
+        return;
+      }
       block(e);
       if (e.type === 'click') swallowing = false;
     };
