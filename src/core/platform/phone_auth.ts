@@ -48,55 +48,124 @@ function toAuthUser(user: PluginUser | null | undefined): AuthUser | null {
   return user ? { uid: user.uid, email: user.email, phoneNumber: user.phoneNumber } : null;
 }
 
-export function nativePhoneAuth(): PhoneAuthFacility {
-  const plugin = import('@capacitor-firebase/authentication').then((m) => m.FirebaseAuthentication);
+/** How the adapter runs in a browser, where the plugin works through the Firebase JS SDK. */
+export interface BrowserAuthOptions {
+  /** The web settings of the default Firebase application (apiKey, projectId, ...). */
+  firebase: Record<string, string>;
+  /** The Authentication emulator's address ("http://127.0.0.1:9099"), or "" for Firebase itself. */
+  emulator: string;
+}
+
+type Plugin = typeof import('@capacitor-firebase/authentication').FirebaseAuthentication;
+
+/** The plugin, with the JS SDK's application initialised and the emulator connected in a browser. */
+async function loadPlugin(browser: BrowserAuthOptions | undefined): Promise<Plugin> {
+  if (browser) {
+    // The plugin's browser implementation reads the default application when it is first used.
+    const { initializeWebApp } = await import('./firebase_core');
+    await initializeWebApp(browser.firebase);
+  }
+  const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+  if (browser?.emulator) {
+    // Before any other call: the SDK refuses an emulator once it has talked to a server.
+    const url = new URL(browser.emulator);
+    await FirebaseAuthentication.useEmulator({
+      host: url.hostname,
+      port: Number(url.port),
+      scheme: url.protocol.replace(':', ''),
+    });
+  }
+  return FirebaseAuthentication;
+}
+
+/**
+ * The invisible reCAPTCHA that the JS SDK needs for a phone verification in a browser. One
+ * verifier serves every verification (the SDK resets it after each); connected to the
+ * emulator, the SDK answers it itself without a challenge.
+ */
+async function invisibleVerifier(): Promise<unknown> {
+  const { getAuth, RecaptchaVerifier } = await import('firebase/auth');
+  const host = document.createElement('div');
+  host.id = 'phone-auth-recaptcha';
+  document.body.appendChild(host);
+  return new RecaptchaVerifier(getAuth(), host, { size: 'invisible' });
+}
+
+/**
+ * The sign-in state is restored from the browser's storage after start-up; until then the
+ * JS SDK reports nobody as signed in. The phone's SDK has it at once.
+ */
+async function stateRestored(browser: BrowserAuthOptions | undefined): Promise<void> {
+  if (!browser) return;
+  const { getAuth } = await import('firebase/auth');
+  await getAuth().authStateReady();
+}
+
+/**
+ * The adapter over @capacitor-firebase/authentication: the native Firebase SDK on a phone,
+ * the Firebase JS SDK in a browser (`browser` given).
+ */
+export function nativePhoneAuth(browser?: BrowserAuthOptions): PhoneAuthFacility {
+  let loaded: Promise<Plugin> | undefined;
+  const plugin = () => (loaded ??= loadPlugin(browser));
+  let verifier: Promise<unknown> | undefined;
   // The plugin reports the verification events to global listeners; they go to the
   // handlers of the verification that runs now.
   let handlers: PhoneVerificationHandlers | undefined;
   let listening: Promise<unknown> | undefined;
   const listenVerification = async () => {
-    const p = await plugin;
+    const p = await plugin();
     await Promise.all([
       p.addListener('phoneCodeSent', (e) => handlers?.codeSent(e.verificationId)),
       p.addListener('phoneVerificationCompleted', (e) => handlers?.completed(toAuthUser(e.user))),
       p.addListener('phoneVerificationFailed', (e) => handlers?.failed(e.message)),
     ]);
   };
+  const current = async (p: Plugin) => {
+    await stateRestored(browser);
+    return toAuthUser((await p.getCurrentUser()).user);
+  };
   return {
     async verifyPhoneNumber(phoneNumber, timeoutSeconds, next) {
       handlers = next;
-      listening ??= listenVerification();
+      listening ??= listenVerification().catch((e: unknown) => {
+        listening = undefined;
+        throw e;
+      });
       await listening;
+      const p = await plugin();
+      const recaptchaVerifier = browser ? await (verifier ??= invisibleVerifier()) : undefined;
       // The plugin has no auto-retrieval time-out event, so `timedOut` is never called here.
-      await (await plugin).signInWithPhoneNumber({ phoneNumber, timeout: timeoutSeconds });
+      // In a browser the call returns once the code is sent or the failure reported.
+      await p.signInWithPhoneNumber({ phoneNumber, timeout: timeoutSeconds, ...(recaptchaVerifier ? { recaptchaVerifier } : {}) });
     },
     async signInWithCode(verificationId, verificationCode) {
-      const result = await (await plugin).confirmVerificationCode({ verificationId, verificationCode });
+      const result = await (await plugin()).confirmVerificationCode({ verificationId, verificationCode });
       return toAuthUser(result.user);
     },
     async currentUser() {
-      return toAuthUser((await (await plugin).getCurrentUser()).user);
+      return current(await plugin());
     },
     onAuthStateChanged(listener) {
-      void plugin.then(async (p) => {
+      void plugin().then(async (p) => {
         await p.addListener('authStateChange', (e) => listener(toAuthUser(e.user)));
-        listener(toAuthUser((await p.getCurrentUser()).user));
+        listener(await current(p));
       });
     },
     async reauthenticateWithEmail(email, password) {
       // The plugin offers no re-authentication; signing in again with the e-mail credential
       // of the account that is signed in now renews it. Any other account is refused, so the
       // current user is never swapped.
-      const p = await plugin;
-      const current = toAuthUser((await p.getCurrentUser()).user);
-      if (!current) throw new Error('no Firebase user is signed in');
-      if (!current.email || current.email.toLowerCase() !== email.toLowerCase()) {
+      const p = await plugin();
+      const user = await current(p);
+      if (!user) throw new Error('no Firebase user is signed in');
+      if (!user.email || user.email.toLowerCase() !== email.toLowerCase()) {
         throw new Error('the e-mail credential belongs to another user');
       }
       return toAuthUser((await p.signInWithEmailAndPassword({ email, password })).user);
     },
     async signOut() {
-      await (await plugin).signOut();
+      await (await plugin()).signOut();
     },
   };
 }
