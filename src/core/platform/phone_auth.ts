@@ -58,8 +58,13 @@ export interface BrowserAuthOptions {
 
 type Plugin = typeof import('@capacitor-firebase/authentication').FirebaseAuthentication;
 
-/** The plugin, with the JS SDK's application initialised and the emulator connected in a browser. */
-async function loadPlugin(browser: BrowserAuthOptions | undefined): Promise<Plugin> {
+/**
+ * The plugin, with the JS SDK's application initialised and the emulator connected in a
+ * browser. It comes wrapped: the plugin object answers every property, "then" included, with
+ * a plugin method, so a promise resolved with it would call "then" on the plugin and never
+ * settle.
+ */
+async function loadPlugin(browser: BrowserAuthOptions | undefined): Promise<{ plugin: Plugin }> {
   if (browser) {
     // The plugin's browser implementation reads the default application when it is first used.
     const { initializeWebApp } = await import('./firebase_core');
@@ -75,18 +80,29 @@ async function loadPlugin(browser: BrowserAuthOptions | undefined): Promise<Plug
       scheme: url.protocol.replace(':', ''),
     });
   }
-  return FirebaseAuthentication;
+  return { plugin: FirebaseAuthentication };
+}
+
+interface Verifier {
+  clear(): void;
 }
 
 /**
- * The invisible reCAPTCHA that the JS SDK needs for a phone verification in a browser. One
- * verifier serves every verification (the SDK resets it after each); connected to the
- * emulator, the SDK answers it itself without a challenge.
+ * The invisible reCAPTCHA that the JS SDK needs for a phone verification in a browser,
+ * made anew for each verification in an element of its own (the one before is cleared: a
+ * verifier that was reset after its use does not answer again under the emulator).
+ * Connected to the emulator, the SDK answers it itself without a challenge.
  */
-async function invisibleVerifier(): Promise<unknown> {
+async function invisibleVerifier(previous: Verifier | undefined): Promise<Verifier> {
   const { getAuth, RecaptchaVerifier } = await import('firebase/auth');
+  try {
+    previous?.clear();
+  } catch {
+    // already cleared
+  }
+  document.querySelectorAll('.phone-auth-recaptcha').forEach((e) => e.remove());
   const host = document.createElement('div');
-  host.id = 'phone-auth-recaptcha';
+  host.className = 'phone-auth-recaptcha';
   document.body.appendChild(host);
   return new RecaptchaVerifier(getAuth(), host, { size: 'invisible' });
 }
@@ -106,15 +122,16 @@ async function stateRestored(browser: BrowserAuthOptions | undefined): Promise<v
  * the Firebase JS SDK in a browser (`browser` given).
  */
 export function nativePhoneAuth(browser?: BrowserAuthOptions): PhoneAuthFacility {
-  let loaded: Promise<Plugin> | undefined;
-  const plugin = () => (loaded ??= loadPlugin(browser));
-  let verifier: Promise<unknown> | undefined;
+  let loaded: Promise<{ plugin: Plugin }> | undefined;
+  // Never return the plugin from an async function: unwrap it where it is used.
+  const load = () => (loaded ??= loadPlugin(browser));
+  let verifier: Verifier | undefined;
   // The plugin reports the verification events to global listeners; they go to the
   // handlers of the verification that runs now.
   let handlers: PhoneVerificationHandlers | undefined;
   let listening: Promise<unknown> | undefined;
   const listenVerification = async () => {
-    const p = await plugin();
+    const { plugin: p } = await load();
     await Promise.all([
       p.addListener('phoneCodeSent', (e) => handlers?.codeSent(e.verificationId)),
       p.addListener('phoneVerificationCompleted', (e) => handlers?.completed(toAuthUser(e.user))),
@@ -133,30 +150,40 @@ export function nativePhoneAuth(browser?: BrowserAuthOptions): PhoneAuthFacility
         throw e;
       });
       await listening;
-      const p = await plugin();
-      const recaptchaVerifier = browser ? await (verifier ??= invisibleVerifier()) : undefined;
+      const { plugin: p } = await load();
+      const recaptchaVerifier = browser ? (verifier = await invisibleVerifier(verifier)) : undefined;
       // The plugin has no auto-retrieval time-out event, so `timedOut` is never called here.
-      // In a browser the call returns once the code is sent or the failure reported.
-      await p.signInWithPhoneNumber({ phoneNumber, timeout: timeoutSeconds, ...(recaptchaVerifier ? { recaptchaVerifier } : {}) });
+      const sending = p.signInWithPhoneNumber({ phoneNumber, timeout: timeoutSeconds, ...(recaptchaVerifier ? { recaptchaVerifier } : {}) });
+      if (!browser) {
+        await sending;
+        return;
+      }
+      // In a browser the call returns only once the code is sent or the failure reported
+      // (both come as events as well). The request is Firebase's once it is made: settle
+      // now, as on a phone, so that the failure comes after what the caller shows next.
+      sending.catch((e: unknown) => next.failed(e instanceof Error ? e.message : String(e)));
     },
     async signInWithCode(verificationId, verificationCode) {
-      const result = await (await plugin()).confirmVerificationCode({ verificationId, verificationCode });
+      const { plugin: p } = await load();
+      const result = await p.confirmVerificationCode({ verificationId, verificationCode });
       return toAuthUser(result.user);
     },
     async currentUser() {
-      return current(await plugin());
+      const { plugin: p } = await load();
+      return current(p);
     },
     onAuthStateChanged(listener) {
-      void plugin().then(async (p) => {
+      void (async () => {
+        const { plugin: p } = await load();
         await p.addListener('authStateChange', (e) => listener(toAuthUser(e.user)));
         listener(await current(p));
-      });
+      })();
     },
     async reauthenticateWithEmail(email, password) {
       // The plugin offers no re-authentication; signing in again with the e-mail credential
       // of the account that is signed in now renews it. Any other account is refused, so the
       // current user is never swapped.
-      const p = await plugin();
+      const { plugin: p } = await load();
       const user = await current(p);
       if (!user) throw new Error('no Firebase user is signed in');
       if (!user.email || user.email.toLowerCase() !== email.toLowerCase()) {
@@ -165,7 +192,8 @@ export function nativePhoneAuth(browser?: BrowserAuthOptions): PhoneAuthFacility
       return toAuthUser((await p.signInWithEmailAndPassword({ email, password })).user);
     },
     async signOut() {
-      await (await plugin()).signOut();
+      const { plugin: p } = await load();
+      await p.signOut();
     },
   };
 }
