@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { recordFake } from './fake_log';
+import { initializeWebApp } from './firebase_core';
 
 // Firebase Authentication as the sign-in service needs it: phone verification by SMS code,
 // sign-in with the code, the sign-in state, re-authentication with an e-mail credential and
@@ -67,13 +68,13 @@ type Plugin = typeof import('@capacitor-firebase/authentication').FirebaseAuthen
 async function loadPlugin(browser: BrowserAuthOptions | undefined): Promise<{ plugin: Plugin }> {
   if (browser) {
     // The plugin's browser implementation reads the default application when it is first used.
-    const { initializeWebApp } = await import('./firebase_core');
     await initializeWebApp(browser.firebase);
   }
   const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
   if (browser?.emulator) {
     // Before any other call: the SDK refuses an emulator once it has talked to a server.
     const url = new URL(browser.emulator);
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- the plugin's method, not a React hook
     await FirebaseAuthentication.useEmulator({
       host: url.hostname,
       port: Number(url.port),
