@@ -6,6 +6,7 @@
 // `HomePageSheets` itself, so the state they share (`isProsesBalance`) is one value
 // whichever name a caller uses; write it only through `HomePageSheets`.
 
+import { minus } from '../models/fields';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,7 +29,7 @@ import {
   serialSuffix,
   statusData,
   statusMessage,
-} from './trans_result';
+} from '../core/controller/trans_result';
 import loadingPicture from '../assets/loading1.svg';
 import successPicture from '../assets/green-success-bg.svg';
 import failedPicture from '../assets/red-failed-bg.svg';
@@ -149,7 +150,7 @@ export class HomePageSheets {
         iu: textForm(user.idUser),
         act: 'updatebalance',
         ri: data.ref_id ?? null,
-        bu: String(user.totalPost - price),
+        bu: String(minus(user.totalPost, price)),
         ba: String(balance),
       };
       const reply = await x.provider.pushResponse('user/get_trans', toJsonText(body));

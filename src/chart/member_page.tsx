@@ -3,6 +3,7 @@
 // long press asks the service for a new API key ("AUTH_KEY"), which the settings refresh
 // then brings to every later request.
 
+import { compareDescending } from '../models/fields';
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -13,10 +14,10 @@ import { toJsonText, type JsonMap } from '../core/json';
 import { XController } from '../core/xcontroller';
 import { UserModel, UserStatus } from '../models/user_model';
 import { logPrint } from '../my_theme';
-import { PageBar } from '../pages/price_list';
+import { PageBar } from '../widgets/page_bar';
 import { LongPress } from '../widgets/long_press';
 import { CardTint, RowToggleTop, StateCard, TabIndexState } from '../widgets/state_tabs';
-import { dateShown } from './report_page';
+import { dateShown } from '../core/format';
 
 export const MEMBER_TABS: readonly string[] = ['All', 'ByDeposit', 'ByTrans', 'Disabled'];
 /** From the key reload's reply to the second position and settings refresh. */
@@ -44,9 +45,9 @@ export function rowMember(members: readonly UserModel[], tabIndex: number): User
     case 0:
       return members.filter(isActive);
     case 1:
-      return [...members].sort((a, b) => b.totalPost - a.totalPost);
+      return [...members].sort((a, b) => compareDescending(a.totalPost, b.totalPost));
     case 2:
-      return [...members].sort((a, b) => b.countTrans - a.countTrans);
+      return [...members].sort((a, b) => compareDescending(a.countTrans, b.countTrans));
     default:
       return members.filter((m) => !isActive(m));
   }

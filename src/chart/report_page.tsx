@@ -3,6 +3,7 @@
 // transactions, all read from `XController.report`, which the page asks for again when it
 // is made and on every pull. Its rows lead to the deposit, member and table pages.
 
+import { minus, type Int64 } from '../models/fields';
 import { createRef, useState, type ReactNode } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -21,15 +22,15 @@ import Savings from '@mui/icons-material/Savings';
 import SearchIcon from '@mui/icons-material/Search';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { HomePageSheets } from '../app/homepage_sheets';
-import { TextFieldController } from '../app/home_state';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { Get } from '../core/get';
 import { isJsonMap, type JsonMap } from '../core/json';
 import { Nav } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { readRequiredInt } from '../models/fields';
-import { TransModel, TransStatus } from '../models/trans_model';
+import { TransModel, TransStatus, customerNumber, transMessage } from '../models/trans_model';
 import { logPrint } from '../my_theme';
-import { customerNumber, transMessage } from '../screens/history_screen';
+import { dateShown } from '../core/format';
 import { Loading } from '../widgets/loading';
 import { PullToRefresh, type RefreshHandle } from '../widgets/pull_to_refresh';
 import { StateCard, StateCardList } from '../widgets/state_tabs';
@@ -143,15 +144,6 @@ export function latestTransactions(trans: JsonMap, query = ''): TransModel[] {
   return shown;
 }
 
-/** A server time in a display form; a missing or malformed one shows as it came. */
-export function dateShown(format: (text: string) => string, text: string | undefined): string {
-  try {
-    return format(text ?? '');
-  } catch {
-    return text ?? '';
-  }
-}
-
 // ---- the page ----
 
 /** The dashboard's own state, made with the page; making it asks for the report. */
@@ -217,7 +209,7 @@ function RowText({ children }: { children: ReactNode }) {
   return <Typography sx={{ flex: 1, fontWeight: 'bold' }}>{children}</Typography>;
 }
 
-const money = (n: number) => 'Rp. ' + XController.numberFormat(n);
+const money = (n: Int64) => 'Rp. ' + XController.numberFormat(n);
 
 const TopImageReport = observer(function TopImageReport({ state }: { state: ReportPageState }) {
   return (
@@ -361,7 +353,7 @@ function createColumnTrans(trans: TransModel): ReactNode {
             {name !== undefined ? `${number} (${name})` : number}
           </Typography>
           <Typography variant="caption" sx={{ color: 'grey.600' }}>
-            {dateShown(XController.formatDateTrans, trans.dateCreated)} ({XController.numberFormat(trans.total - trans.sellingPrice)})
+            {dateShown(XController.formatDateTrans, trans.dateCreated)} ({XController.numberFormat(minus(trans.total, trans.sellingPrice))})
           </Typography>
           {trans.snTrans !== '' && (
             <Typography

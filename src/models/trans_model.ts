@@ -1,7 +1,7 @@
 // The transaction record.
 
-import { textForm, type JsonMap } from '../core/json';
-import { asIs, decimalText, readInt, readMember, readRequiredInt, readText, readTextForm, requireMap } from './fields';
+import { isJsonMap, parseJson, textForm, type JsonMap } from '../core/json';
+import { type Int64, asIs, decimalText, readInt64, readMember, readRequiredCode, readText, readTextForm, requireMap } from './fields';
 import { UserModel } from './user_model';
 
 /** `TransModel.status`. */
@@ -15,22 +15,22 @@ export class TransModel {
   reqTrans?: string;
   /** JSON text of the provider's reply. */
   respTrans?: string;
-  sellingPrice = 0;
-  price = 0;
-  admin = 0;
+  sellingPrice: Int64 = 0;
+  price: Int64 = 0;
+  admin: Int64 = 0;
   operator?: string;
   nominal = '';
   /** Customer number. */
   hpTrans = '';
-  total = 0;
+  total: Int64 = 0;
   /** Serial number. */
   snTrans = '';
   user?: UserModel;
   idUser?: string;
   /** Product code. */
   code = '';
-  balanceUser = 0;
-  balanceApp = 0;
+  balanceUser: Int64 = 0;
+  balanceApp: Int64 = 0;
   flag = 0;
   status = 0;
   dateCreated?: string;
@@ -45,21 +45,21 @@ export class TransModel {
     t.refId = readText(map, 'ref_id');
     t.reqTrans = readText(map, 'req_trans');
     t.respTrans = readText(map, 'resp_trans');
-    t.sellingPrice = readInt(map, 'selling_price');
-    t.price = readInt(map, 'price');
-    t.admin = readInt(map, 'admin');
+    t.sellingPrice = readInt64(map, 'selling_price');
+    t.price = readInt64(map, 'price');
+    t.admin = readInt64(map, 'admin');
     t.operator = readText(map, 'operator');
     t.nominal = readTextForm(map, 'nominal');
     t.hpTrans = readTextForm(map, 'hp_trans');
-    t.total = readInt(map, 'total');
+    t.total = readInt64(map, 'total');
     t.snTrans = readTextForm(map, 'sn_trans');
     t.user = readMember(map, 'user', UserModel.fromJson);
     t.idUser = readText(map, 'id_user');
     t.code = readTextForm(map, 'code');
-    t.balanceUser = readInt(map, 'balance_user');
-    t.balanceApp = readInt(map, 'balance_app');
-    t.flag = readRequiredInt(map, 'flag');
-    t.status = readRequiredInt(map, 'status');
+    t.balanceUser = readInt64(map, 'balance_user');
+    t.balanceApp = readInt64(map, 'balance_app');
+    t.flag = readRequiredCode(map, 'flag');
+    t.status = readRequiredCode(map, 'status');
     t.dateCreated = readText(map, 'date_created');
     t.dateUpdated = readText(map, 'date_updated');
     return t;
@@ -90,5 +90,41 @@ export class TransModel {
       date_updated: textForm(this.dateUpdated),
       date_created: asIs(this.dateCreated),
     };
+  }
+}
+
+/** The customer number: "hp_trans", else "hp" of the stored purchase request, else the empty text. */
+export function customerNumber(trans: TransModel): string {
+  if (trans.hpTrans !== '') return trans.hpTrans;
+  try {
+    const request = parseJson(trans.reqTrans ?? '');
+    const hp = isJsonMap(request) ? request.hp : undefined;
+    return hp === undefined || hp === null ? '' : textForm(hp);
+  } catch {
+    return trans.hpTrans;
+  }
+}
+
+/**
+ * The service's message of a transaction that did not succeed: "method" of the stored
+ * reply, else its "data"."message"; "Antrian Penuh" when it says "INSUFFICIENT". A reply
+ * that cannot be read, or without "method" and "data", gives the empty text; one whose
+ * "data" holds no message gives `noMessage` (the report dashboard shows "null" there).
+ */
+export function transMessage(trans: TransModel, noMessage = ''): string {
+  try {
+    const reply = parseJson(trans.respTrans ?? '');
+    if (!isJsonMap(reply)) return '';
+    let value = reply.method;
+    if (value === undefined || value === null) {
+      const data = reply.data;
+      if (!isJsonMap(data)) return '';
+      value = data.message;
+    }
+    if (value === undefined || value === null) return noMessage;
+    const text = textForm(value);
+    return text.includes('INSUFFICIENT') ? 'Antrian Penuh' : text;
+  } catch {
+    return '';
   }
 }

@@ -20,6 +20,7 @@
 //   <GenerateTotalPostPaid answer={holder.inquiryData} /> is the totals box;
 //   `billSummary(answer, 'No Telepon: ', (desc) => ...)` builds a summary.
 
+import { DropArrow } from '../widgets/drop_arrow';
 import { useEffect, useState } from 'react';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -44,10 +45,12 @@ import { FormButtons } from '../widgets/form_buttons';
 import { PageSpinner } from '../widgets/loading';
 import { PinField } from '../widgets/pin_field';
 import { HomePageSheets } from '../app/homepage_sheets';
-import { TransResultCode, wholeNumberText } from '../app/trans_result';
-import { OperatorTabs, PageBar } from './price_list';
-import { ChoiceChips, TextFieldController, showPickDialog } from './prepaid_form_core';
-import { entryAt, handleFirstReply, nextCheckPostpaid, pinError } from './prepaid_purchase';
+import { TransResultCode, wholeNumberText } from '../core/controller/trans_result';
+import { OperatorTabs, PageBar } from '../widgets/page_bar';
+import { ChoiceChips, showPickDialog } from '../widgets/choice_chips';
+import { TextFieldController } from '../widgets/text_field_controller';
+import { handleFirstReply, nextCheckPostpaid } from './prepaid_purchase';
+import { entryAt, pinError } from '../core/controller/purchase_rules';
 
 /** From the tap on "Cek" or "Proses" to the request. */
 export const BILL_WAIT_MS = 1_800;
@@ -481,6 +484,7 @@ const DropDownSearch = observer(function DropDownSearch({ state }: { state: Bill
         onClick={open}
         slotProps={{
           ...deco.slotProps,
+          input: { disableUnderline: true, endAdornment: <DropArrow /> },
           htmlInput: { readOnly: true, role: 'combobox', 'aria-haspopup': 'dialog', 'aria-expanded': false },
         }}
       />

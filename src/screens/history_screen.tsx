@@ -15,11 +15,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import { HomePageSheets } from '../app/homepage_sheets';
-import { TextFieldController } from '../app/home_state';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { Get } from '../core/get';
-import { isJsonMap, parseJson, textForm } from '../core/json';
+import { parseJson } from '../core/json';
 import { XController } from '../core/xcontroller';
-import { TransModel, TransStatus } from '../models/trans_model';
+import { TransModel, TransStatus, customerNumber, transMessage } from '../models/trans_model';
+import { parseList } from '../models/fields';
+import { dateLine } from '../core/format';
 import { logPrint } from '../my_theme';
 import { CardTint, RowToggleTop, STATE_TABS, StateCard, StateCardList } from '../widgets/state_tabs';
 import logoTrans from '../assets/logo_trans.svg';
@@ -44,60 +46,39 @@ export function searchByNumber(list: readonly TransModel[], text: string): Trans
   return list.filter((t) => t.hpTrans.toLowerCase().includes(needle));
 }
 
-/** The customer number: "hp_trans", else "hp" of the stored purchase request, else the empty text. */
-export function customerNumber(trans: TransModel): string {
-  if (trans.hpTrans !== '') return trans.hpTrans;
-  try {
-    const request = parseJson(trans.reqTrans ?? '');
-    const hp = isJsonMap(request) ? request.hp : undefined;
-    return hp === undefined || hp === null ? '' : textForm(hp);
-  } catch {
-    return trans.hpTrans;
-  }
-}
-
-/**
- * The service's message of a transaction that did not succeed: "method" of the stored
- * reply, else its "data"."message"; "Antrian Penuh" when it says "INSUFFICIENT". A reply
- * that cannot be read, or without "method" and "data", gives the empty text; one whose
- * "data" holds no message gives `noMessage` (the report dashboard shows "null" there).
- */
-export function transMessage(trans: TransModel, noMessage = ''): string {
-  try {
-    const reply = parseJson(trans.respTrans ?? '');
-    if (!isJsonMap(reply)) return '';
-    let value = reply.method;
-    if (value === undefined || value === null) {
-      const data = reply.data;
-      if (!isJsonMap(data)) return '';
-      value = data.message;
-    }
-    if (value === undefined || value === null) return noMessage;
-    const text = textForm(value);
-    return text.includes('INSUFFICIENT') ? 'Antrian Penuh' : text;
-  } catch {
-    return '';
-  }
-}
-
-/** The card's date line; a missing or malformed date shows nothing. */
-export function dateLine(trans: TransModel): string {
-  try {
-    return XController.formatDateTrans(trans.dateCreated ?? '');
-  } catch {
-    return '';
-  }
-}
-
 function tintOf(status: number): string {
   if (status === TransStatus.inProcess) return CardTint.white;
   if (status === TransStatus.success) return CardTint.rose;
   return CardTint.grey;
 }
 
+let storedCache: { text: string; list: TransModel[] } | undefined;
+
+/**
+ * The stored transaction list ("p_trans") decoded; a short, empty or unreadable text
+ * gives none, and an entry that does not decode is left out.
+ */
+export function storedTrans(text: string): TransModel[] {
+  if (storedCache?.text === text) return storedCache.list;
+  let list: TransModel[] = [];
+  if (text.length > 2) {
+    try {
+      const decoded = parseJson(text);
+      if (!Array.isArray(decoded)) throw new Error('the stored transactions are not a list');
+      list = parseList(decoded, TransModel.fromJson, logPrint);
+    } catch (e) {
+      logPrint('Error p_trans ' + String(e));
+    }
+  }
+  storedCache = { text, list };
+  return list;
+}
+
 /** The tab's own state, made anew with each screen. */
 export class HistoryScreenState {
   transListLocal: TransModel[] = [];
+  /** The transactions the search found; undefined while no search text is typed. */
+  searchResult: TransModel[] | undefined = undefined;
   isSearch = false;
   readonly searchController = new TextFieldController();
   tabIndex = 0;
@@ -108,6 +89,7 @@ export class HistoryScreenState {
   constructor(readonly controller: XController) {
     makeObservable(this, {
       transListLocal: observableRef,
+      searchResult: observableRef,
       isSearch: observable,
       tabIndex: observable,
       refreshing: observable,
@@ -125,16 +107,19 @@ export class HistoryScreenState {
 
   /** The stored transaction list ("p_trans") as it is now; a short or empty one is left out. */
   loadLocal(): void {
-    const text = this.controller.pref.trans;
-    if (text.length <= 2) return;
-    try {
-      const list = parseJson(text);
-      if (!Array.isArray(list)) throw new Error('the stored transactions are not a list');
-      if (list.length === 0) return;
-      this.transListLocal = list.map(TransModel.fromJson);
-    } catch (e) {
-      logPrint('Error p_trans ' + String(e));
-    }
+    const list = storedTrans(this.controller.pref.trans);
+    if (list.length > 0) this.transListLocal = list;
+  }
+
+  /**
+   * What the tab shows: the search result while a search text is typed; otherwise the
+   * member's list, or while that is empty (a refresh under way, or one that failed) the
+   * stored copy, so the transactions kept on the phone stay in sight.
+   */
+  get shownList(): readonly TransModel[] {
+    if (this.searchResult !== undefined) return this.searchResult;
+    const list = this.controller.transList;
+    return list.length > 0 ? list : storedTrans(this.controller.pref.trans);
   }
 
   setSearch(value: boolean): void {
@@ -145,17 +130,21 @@ export class HistoryScreenState {
     this.tabIndex = index;
   }
 
-  /** A change typed by the member: a non-empty text filters the shared list from the stored copy. */
+  /**
+   * A change typed by the member: a non-empty text filters the stored copy into this
+   * screen's result (the member's list, which the dashboard shows too, stays whole); an
+   * empty text shows everything again.
+   */
   onSearchChanged(text: string): void {
     this.searchController.setText(text);
-    if (text === '') return;
-    this.controller.transList = searchByNumber(this.transListLocal, text);
+    this.searchResult = text === '' ? undefined : searchByNumber(this.transListLocal, text);
   }
 
-  /** The close icon: out of search mode, the field emptied; the list stays as filtered. */
+  /** The close icon: out of search mode, the field emptied, everything shown again. */
   closeSearch(): void {
     this.isSearch = false;
     this.searchController.clear();
+    this.searchResult = undefined;
   }
 
   /** A card's refresh icon: that card shows its refresh for 2,800 ms, then the member refresh starts. */
@@ -293,7 +282,7 @@ const TransCard = observer(function TransCard({ state, trans, position }: TransC
 
 /** The cards of the selected tab, or the empty card. */
 const TransCards = observer(function TransCards({ state }: { state: HistoryScreenState }) {
-  const selected = transOfTab(state.controller.transList, state.tabIndex);
+  const selected = transOfTab(state.shownList, state.tabIndex);
   return (
     <StateCardList
       items={selected}

@@ -25,7 +25,8 @@ import { boxDecorationGradientAccent, logPrint } from '../my_theme';
 import { Carousel } from '../widgets/carousel';
 import { useLongPress } from '../widgets/long_press';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { customerNumber, dateLine } from './history_screen';
+import { dateLine } from '../core/format';
+import { customerNumber } from '../models/trans_model';
 import { SERVICES, ServiceBadge, openService } from './service_tiles';
 import logoTrans from '../assets/logo_trans.svg';
 import loadingPicture from '../assets/loading2.svg';
@@ -207,7 +208,14 @@ const DashboardTop = observer(function DashboardTop({ state, x }: { state: HomeS
       </Box>
       <Box sx={{ position: 'absolute', top: 20, right: 40, display: 'flex', alignItems: 'center' }}>
         {refreshing ? (
-          <Box component="img" src={loadingPicture} alt="Memuat" sx={{ width: 35, height: 35 }} />
+          // On a light disc: the animation's orange would vanish on the orange card.
+          <Box
+            component="img"
+            src={loadingPicture}
+            alt="Memuat"
+            data-testid="balance-refreshing"
+            sx={{ width: 35, height: 35, borderRadius: '50%', backgroundColor: LIGHT }}
+          />
         ) : (
           <IconButton aria-label="Refresh" onClick={() => state.refreshBalance()} sx={{ color: LIGHT }}>
             <RefreshIcon sx={{ fontSize: 19 }} />
