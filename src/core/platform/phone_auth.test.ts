@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nativePhoneAuth, type PhoneVerificationHandlers } from './phone_auth';
+import { FAKE_CODE_SENT_MS, fakePhoneAuth, nativePhoneAuth, type PhoneVerificationHandlers } from './phone_auth';
 
 // The plugin object as Capacitor makes it: every property it does not know, "then" among
 // them, is a plugin method that rejects as not implemented.
@@ -61,5 +61,23 @@ describe('the phone-auth adapter over the plugin object', () => {
     const states: unknown[] = [];
     auth.onAuthStateChanged((u) => states.push(u));
     await vi.waitFor(() => expect(states).toEqual([plugin.user]));
+  });
+});
+
+describe('the fake phone sign-in', () => {
+  it('keeps a verification open after a wrong code and uses it up at the sign-in, as Firebase does', async () => {
+    vi.useFakeTimers();
+    try {
+      const auth = fakePhoneAuth('123456');
+      const h = handlers();
+      await auth.verifyPhoneNumber('+6281234567890', 60, h);
+      await vi.advanceTimersByTimeAsync(FAKE_CODE_SENT_MS);
+      expect(h.events).toEqual(['sent fake-verification-1']);
+      await expect(auth.signInWithCode('fake-verification-1', '000000')).rejects.toThrow('auth/invalid-verification-code');
+      await expect(auth.signInWithCode('fake-verification-1', '123456')).resolves.toMatchObject({ phoneNumber: '+6281234567890' });
+      await expect(auth.signInWithCode('fake-verification-1', '123456')).rejects.toThrow('auth/invalid-verification-id');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -213,7 +213,8 @@ export type FakePhoneAuth = PhoneAuthFacility & {
 /**
  * Answers like a Firebase test phone number: any well-formed number gets a code "sent",
  * and only the configured test code (VITE_FAKE_SMS_CODE) signs in, paired with the id of
- * the latest verification.
+ * the latest verification. As with Firebase, a wrong code leaves the verification open and a
+ * sign-in uses it up.
  */
 export function fakePhoneAuth(smsCode: string = config.fakeSmsCode): FakePhoneAuth {
   let user: AuthUser | null = null;
@@ -250,6 +251,7 @@ export function fakePhoneAuth(smsCode: string = config.fakeSmsCode): FakePhoneAu
       if (verificationId === '' || verificationId !== lastId) throw new Error('auth/invalid-verification-id');
       if (smsCode === '' || code !== smsCode) throw new Error('auth/invalid-verification-code');
       const phone = fake.sent[fake.sent.length - 1];
+      lastId = '';
       recordFake('phoneAuth.signIn');
       setUser({ uid: 'fake-uid-' + phone.replace(/\D/g, ''), email: null, phoneNumber: phone });
       return user;
