@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { Get } from './core/get';
@@ -42,15 +41,19 @@ function applySystemBars(): void {
   systemBars.setStyle({ statusBarColor: platform.isAndroid ? STATUS_BAR : 0xffffffff, iconsDark: true });
 }
 
-/** The root view: home shell or sign-in by the stored flag, inside the overlay host. */
+/**
+ * What the root view shows first, set before its first render (a render writes nothing):
+ * the system bars, the routes, and the home shell or sign-in by the stored flag.
+ */
+export function prepareMyApp(): void {
+  applySystemBars();
+  defineRoutes();
+  const home = Get.find(MyPref).login ? Nav.screen('home') : Nav.screen('login');
+  Nav.replaceAll(home);
+}
+
+/** The root view: the route stack inside the theme. */
 export function MyApp() {
-  useState(() => {
-    applySystemBars();
-    defineRoutes();
-    const home = Get.find(MyPref).login ? Nav.screen('home') : Nav.screen('login');
-    Nav.replaceAll(home);
-    return true;
-  });
   return (
     <ThemeProvider theme={themeLight}>
       <CssBaseline />

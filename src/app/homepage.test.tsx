@@ -13,23 +13,23 @@ import { HomeState } from './home_state';
 import { HomePage, HomePageView } from './homepage';
 import { HomePageDeposit } from './homepage_deposit';
 
-// The history and profile tabs stand in as plain pages that count their constructions.
+// The history and profile tabs stand in as plain pages that count their openings.
 const made = vi.hoisted(() => ({ history: 0, profile: 0 }));
 vi.mock('../screens/history_screen', async (original) => {
-  const { useState } = await import('react');
+  const { useOpening } = await import('../core/use_opening');
   return {
     ...(await original<object>()),
     HistoryScreen: function HistoryScreen() {
-      useState(() => made.history++);
+      useOpening(() => made.history++);
       return <div id="history-screen" />;
     },
   };
 });
 vi.mock('../screens/profile_screen', async () => {
-  const { useState } = await import('react');
+  const { useOpening } = await import('../core/use_opening');
   return {
     ProfileScreen: function ProfileScreen() {
-      useState(() => made.profile++);
+      useOpening(() => made.profile++);
       return <div id="profile-screen" />;
     },
   };
@@ -95,14 +95,23 @@ describe('the home shell', () => {
     expect(made.profile).toBe(3);
   });
 
-  it('keeps the store accessor of start-up and reloads the default lists after the current step', async () => {
+  it('keeps the store accessor of start-up and reloads the default lists after the opening step', async () => {
     Get.lazyPut(MyPref, () => new MyPref());
     const pref = Get.find(MyPref);
-    new HomePage();
+    const shell = new HomePage();
+    await Promise.resolve();
+    expect(w.init).not.toHaveBeenCalled();
+    shell.onOpen();
     expect(Get.find(MyPref)).toBe(pref);
     expect(w.init).not.toHaveBeenCalled();
     await Promise.resolve();
     expect(w.init).toHaveBeenCalledWith(false);
+  });
+
+  it('an opening of the shell reloads the default lists once, though the view renders twice', async () => {
+    openShell();
+    await act(async () => undefined);
+    expect(w.init).toHaveBeenCalledTimes(1);
   });
 
   it('the centre button selects the first amount, then opens the deposit sheet with the controller', () => {

@@ -22,6 +22,7 @@ import { MyPref } from '../core/my_pref';
 import { Nav } from '../core/nav';
 import { device } from '../core/platform';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { HistoryScreen } from '../screens/history_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { ProfileScreen } from '../screens/profile_screen';
@@ -114,6 +115,10 @@ export class HomePage extends HomePageSheets {
       { icon: <HistoryIcon />, label: 'Riwayat' },
       { icon: <PersonIcon />, label: 'Profil' },
     ];
+  }
+
+  /** The shell's opening, once it is on screen. */
+  onOpen(): void {
     // The container keeps the accessor registered at start-up and drops this one; both
     // address the same store box.
     Get.put(MyPref, new MyPref());
@@ -168,6 +173,7 @@ export class HomePage extends HomePageSheets {
 /** The root screen "home" and the route "/home": a new shell each time it is shown. */
 export function HomePageView() {
   const [shell] = useState(() => new HomePage());
+  useOpening(() => shell.onOpen());
   return shell.build();
 }
 

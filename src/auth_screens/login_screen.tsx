@@ -23,6 +23,7 @@ import { Nav } from '../core/nav';
 import { device } from '../core/platform';
 import type { HttpReply } from '../core/provider/all_provider';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { MyTheme, logPrint } from '../my_theme';
 import logoTrans from '../assets/logo_trans.svg';
 import { OTPInputScreen } from './otp_input_screen';
@@ -95,7 +96,11 @@ export class LoginScreenFields {
   readonly tabs = ['Login', 'Register'] as const;
 
   constructor() {
-    makeAutoObservable(this, { tabs: false });
+    makeAutoObservable(this, { tabs: false, onOpen: false });
+  }
+
+  /** The screen's opening, once it is on screen. */
+  onOpen(): void {
     // Position and settings a few times while the member types; these outlive the screen.
     for (const ms of REFRESH_AT_MS) {
       setTimeout(() => {
@@ -463,6 +468,7 @@ const RegisterForm = observer(function RegisterForm({ f }: { f: LoginScreenField
 
 const LoginScreenView = observer(function LoginScreen() {
   const [f] = useState(() => new LoginScreenFields());
+  useOpening(() => f.onOpen());
   return (
     <Box
       id="login-screen"

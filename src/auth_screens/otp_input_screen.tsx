@@ -16,6 +16,7 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import { Feedback } from '../core/feedback';
 import { Nav } from '../core/nav';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { MyTheme } from '../my_theme';
 import { LoginScreen, hideKeyboard } from './login_screen';
 
@@ -47,7 +48,6 @@ export class OTPInputFields {
     readonly password: string,
   ) {
     makeAutoObservable(this, { phone: false, password: false });
-    this.startTimerOtp();
   }
 
   setCode(value: string): void {
@@ -106,6 +106,7 @@ export interface OTPInputScreenProps {
 
 export const OTPInputScreen = observer(function OTPInputScreen({ phone, password }: OTPInputScreenProps) {
   const [f] = useState(() => new OTPInputFields(phone, password));
+  useOpening(() => f.startTimerOtp());
   const decoration = MyTheme.inputForm('--- ---', '#FFFFFF');
   return (
     <Box

@@ -12,6 +12,7 @@ import { HomePageDeposit } from '../app/homepage_deposit';
 import { Get } from '../core/get';
 import type { JsonMap } from '../core/json';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { DepositStatus, TopupModel } from '../models/topup_model';
 import { logPrint } from '../my_theme';
 import { PageBar } from '../pages/price_list';
@@ -93,13 +94,11 @@ function createColumn(x: XController, topup: TopupModel) {
   );
 }
 
-/** The requests of the report part it was opened with; making it refreshes the report beneath. */
+/** The requests of the report part it was opened with; opening it refreshes the report beneath. */
 export const DepositPage = observer(function DepositPage({ depositReport }: { depositReport: JsonMap }) {
   const x = Get.find(XController);
-  const [tab] = useState(() => {
-    void x.getReport();
-    return new TabIndexState();
-  });
+  const [tab] = useState(() => new TabIndexState());
+  useOpening(() => void x.getReport());
   return (
     <Box id="deposit-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageBar title="Admin Deposit" />

@@ -11,6 +11,7 @@ import { showKonfirmasi } from '../core/alerts';
 import { Get } from '../core/get';
 import { toJsonText, type JsonMap } from '../core/json';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { UserModel, UserStatus } from '../models/user_model';
 import { logPrint } from '../my_theme';
 import { PageBar } from '../pages/price_list';
@@ -157,13 +158,11 @@ function rowEmptyMember(): ReactNode {
   );
 }
 
-/** The members of the report part it was opened with; making it refreshes the report beneath. */
+/** The members of the report part it was opened with; opening it refreshes the report beneath. */
 export const MemberPage = observer(function MemberPage({ userReport }: { userReport: JsonMap }) {
   const x = Get.find(XController);
-  const [page] = useState(() => {
-    void x.getReport();
-    return { tab: new TabIndexState(), members: membersOf(userReport) };
-  });
+  const [page] = useState(() => ({ tab: new TabIndexState(), members: membersOf(userReport) }));
+  useOpening(() => void x.getReport());
   const shown = rowMember(page.members, page.tab.tabIndex);
   return (
     <Box id="member-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

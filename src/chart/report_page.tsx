@@ -26,6 +26,7 @@ import { Get } from '../core/get';
 import { isJsonMap, type JsonMap } from '../core/json';
 import { Nav } from '../core/nav';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { readRequiredInt } from '../models/fields';
 import { TransModel, TransStatus } from '../models/trans_model';
 import { logPrint } from '../my_theme';
@@ -154,7 +155,7 @@ export function dateShown(format: (text: string) => string, text: string | undef
 
 // ---- the page ----
 
-/** The dashboard's own state, made with the page; making it asks for the report. */
+/** The dashboard's own state, made with the page; its opening asks for the report. */
 export class ReportPageState {
   isSearch = false;
   readonly searchController = new TextFieldController();
@@ -164,7 +165,11 @@ export class ReportPageState {
 
   constructor(private readonly x: XController) {
     makeObservable(this, { isSearch: observable, openSearch: action, closeSearch: action });
-    void x.getReport();
+  }
+
+  /** The page's opening, once it is on screen. */
+  onOpen(): void {
+    void this.x.getReport();
   }
 
   /** Waits 1,800 ms, then starts the report refresh without waiting for it. */
@@ -424,6 +429,7 @@ function createBody(report: JsonMap, state: ReportPageState): ReactNode {
 export const ReportPage = observer(function ReportPage() {
   const x = Get.find(XController);
   const [state] = useState(() => new ReportPageState(x));
+  useOpening(() => state.onOpen());
   return (
     <Box id="report-page" sx={{ height: '100%', backgroundColor: 'background.default' }}>
       <PullToRefresh refreshKey={state.refreshKey} onRefresh={() => state.asyncRefresh()} sx={{ height: '100%' }}>

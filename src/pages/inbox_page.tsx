@@ -20,6 +20,7 @@ import { textForm, toJsonText } from '../core/json';
 import { Nav } from '../core/nav';
 import { SizeConfig } from '../core/size_config';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { InboxStatus, type InboxModel } from '../models/inbox_model';
 import { logPrint } from '../my_theme';
 import { recordUpdate } from './topup_page';
@@ -68,7 +69,11 @@ export class InboxPageState {
 
   constructor(readonly controller: XController) {
     makeObservable(this, { tabIndex: observable, setTabIndex: action });
-    void controller.getUserInbox();
+  }
+
+  /** The page's opening, once it is on screen: the inbox is requested again. */
+  onOpen(): void {
+    void this.controller.getUserInbox();
   }
 
   setTabIndex(index: number): void {
@@ -173,6 +178,7 @@ const RowTransaction = observer(function RowTransaction({ state }: { state: Inbo
 
 export function InboxPage() {
   const [state] = useState(() => new InboxPageState(Get.find(XController)));
+  useOpening(() => state.onOpen());
   SizeConfig.init();
   return (
     <Box id="inbox-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: '#F8F2F0' }}>

@@ -18,6 +18,7 @@ import { Get } from '../core/get';
 import { textForm, toJsonText, type JsonMap } from '../core/json';
 import { Nav } from '../core/nav';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { DepositStatus, TopupModel } from '../models/topup_model';
 import type { UserModel } from '../models/user_model';
 import { CardTint, RowToggleTop, StateCard, StateCardList, TabIndexState } from '../widgets/state_tabs';
@@ -144,13 +145,11 @@ function TopupCard({ x, topup }: { x: XController; topup: TopupModel }) {
   );
 }
 
-/** The member's deposit list; requests the list again when it is made. */
+/** The member's deposit list; requests the list again when it opens. */
 export const TopupPage = observer(function TopupPage() {
   const x = Get.find(XController);
-  const [tab] = useState(() => {
-    void x.getUserTopup();
-    return new TabIndexState();
-  });
+  const [tab] = useState(() => new TabIndexState());
+  useOpening(() => void x.getUserTopup());
   return (
     <Box id="topup-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageBar

@@ -79,9 +79,11 @@ describe('a card\'s customer number and message', () => {
 describe('the stored copy and the search', () => {
   const stored = [row({ hp_trans: '0812AB', status: '1' }), row({ hp_trans: '0857', status: '0' }), row({ hp_trans: '0812cd', status: '-1' })];
 
-  it('requests the transactions at once and reads "p_trans" 500 ms later, as it is then', () => {
+  it('requests the transactions when it opens and reads "p_trans" 500 ms later, as it is then', () => {
     x.pref.trans = '[]';
     const state = new HistoryScreenState(x as unknown as XController);
+    expect(x.getUserTrans).not.toHaveBeenCalled();
+    state.onOpen();
     expect(x.getUserTrans).toHaveBeenCalledTimes(1);
     x.pref.trans = JSON.stringify(stored);
     vi.advanceTimersByTime(LOCAL_LOAD_MS - 1);
@@ -93,6 +95,7 @@ describe('the stored copy and the search', () => {
   it.each(['', '[]', '[7', '{"a":1}'])('leaves the copy empty for the stored text %j', (text) => {
     x.pref.trans = text;
     const state = new HistoryScreenState(x as unknown as XController);
+    state.onOpen();
     vi.advanceTimersByTime(LOCAL_LOAD_MS);
     expect(state.transListLocal).toEqual([]);
   });
@@ -100,6 +103,7 @@ describe('the stored copy and the search', () => {
   it('filters the shared list from the copy; an emptied field and the close icon leave it filtered', () => {
     x.pref.trans = JSON.stringify(stored);
     const state = new HistoryScreenState(x as unknown as XController);
+    state.onOpen();
     vi.advanceTimersByTime(LOCAL_LOAD_MS);
     const numbers = () => x.transList.map((t) => t.hpTrans);
     state.onSearchChanged(' 0812A ');

@@ -19,13 +19,14 @@ import { TextFieldController } from '../app/home_state';
 import { Get } from '../core/get';
 import { isJsonMap, parseJson, textForm } from '../core/json';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { TransModel, TransStatus } from '../models/trans_model';
 import { logPrint } from '../my_theme';
 import { CardTint, RowToggleTop, STATE_TABS, StateCard, StateCardList } from '../widgets/state_tabs';
 import logoTrans from '../assets/logo_trans.svg';
 import loadingPicture from '../assets/loading2.svg';
 
-/** From the construction of the tab to the load of the stored copy. */
+/** From the opening of the tab to the load of the stored copy. */
 export const LOCAL_LOAD_MS = 500;
 /** From a card's refresh tap to the member refresh. */
 export const CARD_REFRESH_MS = 2_800;
@@ -119,7 +120,11 @@ export class HistoryScreenState {
       closeSearch: action,
       refreshCard: action,
     });
-    void controller.getUserTrans();
+  }
+
+  /** The tab's opening, once it is on screen: the member's transactions, then the stored copy. */
+  onOpen(): void {
+    void this.controller.getUserTrans();
     setTimeout(() => this.loadLocal(), LOCAL_LOAD_MS);
   }
 
@@ -304,6 +309,7 @@ const TransCards = observer(function TransCards({ state }: { state: HistoryScree
 
 export const HistoryScreen = observer(function HistoryScreen() {
   const [state] = useState(() => new HistoryScreenState(Get.find(XController)));
+  useOpening(() => state.onOpen());
   return (
     <Box id="history-screen" sx={{ minHeight: '100%', overflowY: 'auto', pb: 12 }}>
       <TopImageHistory state={state} />
