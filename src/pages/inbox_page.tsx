@@ -23,7 +23,7 @@ import { XController } from '../core/xcontroller';
 import { useOpening } from '../core/use_opening';
 import { InboxStatus, type InboxModel } from '../models/inbox_model';
 import { logPrint } from '../my_theme';
-import { recordUpdate } from './topup_page';
+import { recordUpdate } from '../models/record_update';
 import { primaryColor } from '../themes';
 
 export const UPDATE_INBOX_PATH = 'install/update_inbox';
