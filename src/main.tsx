@@ -8,7 +8,7 @@ import { PriceController } from './core/controller/price_controller';
 import { XController } from './core/xcontroller';
 import { installBackKey } from './core/back_key_handler';
 import { loadJsonSupport } from './core/json';
-import { MyApp, prepareMyApp } from './my_app';
+import { MyApp, loadFirstScreen, loadOtherScreen, prepareMyApp } from './my_app';
 
 /** Home refresh period: 22 minutes. */
 export const HOME_REFRESH_MS = 1_320_000;
@@ -49,6 +49,8 @@ export async function main(): Promise<void> {
   await MyPref.openBoxes();
   // 4. the singletons, created at their first lookup
   registerSingletons(Get);
+  // the first screen's code loads meanwhile
+  const firstScreen = loadFirstScreen();
   // 5. background messages
   dev.firebase.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // 6. portrait up and down only
@@ -62,6 +64,8 @@ export async function main(): Promise<void> {
   setInterval(() => void x.asynHome(), HOME_REFRESH_MS);
   installBackKey();
   const root = document.getElementById('root');
+  // a load that failed is tried again when the screen is drawn
+  await firstScreen.catch(() => undefined);
   prepareMyApp();
   // StrictMode renders twice and replays effects in the development build, so a screen
   // that sends or writes while it renders shows at once; the production build is unchanged.
@@ -71,6 +75,7 @@ export async function main(): Promise<void> {
         <MyApp />
       </StrictMode>,
     );
+  void loadOtherScreen().catch(() => undefined);
 }
 
 void main();

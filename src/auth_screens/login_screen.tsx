@@ -27,7 +27,9 @@ import { XController } from '../core/xcontroller';
 import { useOpening } from '../core/use_opening';
 import { MyTheme, logPrint } from '../my_theme';
 import logoTrans from '../assets/logo_trans.svg';
-import { OTPInputScreen } from './otp_input_screen';
+import { lazyView } from '../widgets/lazy_view';
+
+const OTPInputScreen = lazyView(() => import('./otp_input_screen').then((m) => m.OTPInputScreen));
 import { primaryColor } from '../themes';
 
 export const LOGIN_START_MS = 100;

@@ -24,7 +24,9 @@ import { DepositStatus, TopupModel } from '../models/topup_model';
 import { CardTint, RowToggleTop, StateCard, StateCardList, TabIndexState } from '../widgets/state_tabs';
 import { PageBar } from '../widgets/page_bar';
 import { settingEntries } from '../my_theme';
-import { UploadPage } from './upload_page';
+import { lazyView } from '../widgets/lazy_view';
+
+const UploadPage = lazyView(() => import('./upload_page').then((m) => m.UploadPage));
 
 /** The status each tab shows, by tab index. */
 const TAB_STATUS: readonly number[] = [DepositStatus.inProcess, DepositStatus.done, DepositStatus.failed];

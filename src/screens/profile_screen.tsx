@@ -34,7 +34,9 @@ import { useOpening } from '../core/use_opening';
 import { MyTheme, logPrint } from '../my_theme';
 import { PhotoOval } from '../widgets/photo_oval';
 import logoTrans from '../assets/logo_trans.svg';
-import { InboxPage } from '../pages/inbox_page';
+import { lazyView } from '../widgets/lazy_view';
+
+const InboxPage = lazyView(() => import('../pages/inbox_page').then((m) => m.InboxPage));
 
 /** From the closing of the source sheet to the picker. */
 export const PICK_DELAY_MS = 400;
