@@ -254,18 +254,41 @@ const longestTask = (page, from) => page.evaluate((t) => Math.max(0, ...window._
 // ---- the scenarios: each returns named figures in ms ----
 
 const LOGIN = { selector: '#login-screen' };
+/** The scripts loaded by the time the first screen (signed out) shows, gzip. */
+const firstScreenScripts = { app: undefined, bare: undefined };
+
+/** The gzip bytes of the scripts the page has loaded so far, read from the build. */
+async function loadedScripts(page, dir, until) {
+  const names = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => r.responseEnd <= t)
+        .map((r) => new URL(r.name).pathname)
+        .filter((p) => p.endsWith('.js')),
+    until,
+  );
+  // the entry script, loaded by the document itself
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  for (const m of html.matchAll(/<script\b[^>]*?src="\.?\/?(assets\/[^"]+\.js)"/g)) if (!names.includes('/' + m[1])) names.push('/' + m[1]);
+  let gz = 0;
+  for (const name of names) gz += gzipSync(readFileSync(path.join(dir, name)), { level: 9 }).length;
+  return gz;
+}
 
 async function firstScreenApp() {
   await control('reset', {});
-  const { context, go } = await open(appServer.url + '/');
+  const { page, context, go } = await open(appServer.url + '/');
   const t = await go(LOGIN);
+  firstScreenScripts.app = await loadedScripts(page, appOut, t);
   await context.close();
   return t;
 }
 
 async function firstScreenBare() {
-  const { context, go } = await open(bareServer.url + '/');
+  const { page, context, go } = await open(bareServer.url + '/');
   const t = await go(LOGIN);
+  firstScreenScripts.bare = await loadedScripts(page, bareOut, t);
   await context.close();
   return t;
 }
@@ -402,7 +425,7 @@ async function repeat(label, fn) {
 
 const rows = [];
 const ms = (v) => (v === undefined || Number.isNaN(v) ? 'n/a' : `${Math.round(v)} ms`);
-const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
+const kb = (v) => (v === undefined ? 'n/a' : `${(v / 1024).toFixed(1)} KB`);
 const ratio = (a, b) => (a === undefined || b === undefined || !b ? '' : `${(a / b).toFixed(2)}x`);
 const row = (what, app, bare, fmt, runs) => rows.push([what, fmt(app), bare === undefined ? '' : fmt(bare), ratio(app, bare), runs ?? '']);
 const spread = (xs) => (xs.length ? `${xs.length} runs, ${Math.round(Math.min(...xs))}-${Math.round(Math.max(...xs))}` : '0 runs');
@@ -427,6 +450,7 @@ for (const [what, app, bare] of pairs) {
   }
   row(what, median(a), median(b), ms, `${spread(a)} / ${spread(b)}`);
 }
+row('scripts loaded by the first screen (signed out), gzip', firstScreenScripts.app, firstScreenScripts.bare, kb);
 
 const taps = await repeat('tap to request', tapToRequest);
 row('"Proses" tap to request (pulsa: no specified wait)', median(taps), undefined, ms, spread(taps));

@@ -104,7 +104,7 @@ export const DepositPage = observer(function DepositPage({ depositReport }: { de
       <PageBar title="Admin Deposit" />
       <RowToggleTop tabIndex={tab.tabIndex} onSelect={(i) => tab.setTabIndex(i)} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <StateCardList items={rowTransaction(depositReport, tab.tabIndex)} card={(t, i) => <Box key={i}>{createColumn(x, t)}</Box>} />
+        <StateCardList items={rowTransaction(depositReport, tab.tabIndex)} itemKey={(t, i) => t.idDeposit ?? `#${i}`} card={(t) => createColumn(x, t)} />
       </Box>
     </Box>
   );

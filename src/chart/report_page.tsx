@@ -392,7 +392,8 @@ const RowTransactionProcess = observer(function RowTransactionProcess({ trans, s
   return (
     <StateCardList
       items={latestTransactions(trans, state.searchController.text)}
-      card={(t, i) => <Box key={i}>{createColumnTrans(t)}</Box>}
+      itemKey={(t, i) => t.idTrans ?? `#${i}`}
+      card={(t) => createColumnTrans(t)}
     />
   );
 });

@@ -16,11 +16,12 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { showAlert } from '../core/alerts';
 import { Get } from '../core/get';
-import { textForm, toJsonText } from '../core/json';
+import { toJsonText } from '../core/json';
 import { Nav } from '../core/nav';
 import { SizeConfig } from '../core/size_config';
 import { XController } from '../core/xcontroller';
 import { useOpening } from '../core/use_opening';
+import { WindowedList } from '../widgets/windowed_list';
 import { InboxStatus, type InboxModel } from '../models/inbox_model';
 import { logPrint } from '../my_theme';
 import { recordUpdate } from '../models/record_update';
@@ -165,12 +166,19 @@ const RowTransaction = observer(function RowTransaction({ state }: { state: Inbo
       {kept.length === 0 ? (
         <RowEmptyTrans />
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {kept.map((m, i) => (
-            <InboxCard key={`${textForm(m.idInbox)}-${i}`} state={state} message={m} />
-          ))}
+        <>
+          <WindowedList
+            items={kept}
+            itemKey={(m, i) => m.idInbox ?? `#${i}`}
+            row={(m) => (
+              <Box sx={{ pb: '10px' }}>
+                <InboxCard state={state} message={m} />
+              </Box>
+            )}
+            estimate={90}
+          />
           <Box sx={{ height: 55 }} />
-        </Box>
+        </>
       )}
     </Box>
   );

@@ -153,6 +153,7 @@ export const TopupPage = observer(function TopupPage() {
       <Box sx={{ flex: 1, overflow: 'auto' }}>
         <StateCardList
           items={topupOfTab(x.topupList, tab.tabIndex)}
+          itemKey={(topup, i) => topup.idDeposit ?? `#${i}`}
           card={(topup) => <TopupCard x={x} topup={topup} />}
         />
       </Box>

@@ -258,7 +258,8 @@ const TransCards = observer(function TransCards({ state }: { state: HistoryScree
   return (
     <StateCardList
       items={selected}
-      card={(trans, position) => <TransCard key={position} state={state} trans={trans} position={position} />}
+      itemKey={(trans, position) => trans.idTrans ?? `#${position}`}
+      card={(trans, position) => <TransCard state={state} trans={trans} position={position} />}
     />
   );
 });
