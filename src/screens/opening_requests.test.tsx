@@ -7,6 +7,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PriceController } from '../core/controller/price_controller';
 import { Get } from '../core/get';
+import { toJsonText } from '../core/json';
 import { MyPref } from '../core/my_pref';
 import { Nav } from '../core/nav';
 import { NavHost } from '../core/nav_host';
@@ -21,12 +22,12 @@ const REPORT = { user: { total: [], data: [] }, deposit: { data_pending: [], dat
 /** The requests sent, by path without its query. */
 let sent: string[] = [];
 
-const ok = (result: unknown): HttpReply => ({ status: 200, body: { code: '200', message: 'OK', result } });
+const ok = (result: unknown): HttpReply => ({ status: 200, body: toJsonText({ code: '200', message: 'OK', result }) });
 
 function answer(path: string): HttpReply {
   if (path === 'report') return ok(REPORT);
   if (path === 'request/balance') return ok({ balance: '0' });
-  if (path === 'postpaid/list') return { status: 200, body: { data: { pasca: [] } } };
+  if (path === 'postpaid/list') return { status: 200, body: toJsonText({ data: { pasca: [] } }) };
   return ok([]);
 }
 
