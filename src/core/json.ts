@@ -56,9 +56,24 @@ function fallback(): Lossless {
   return lossless;
 }
 
+/** Whether a decoded value holds a number that is an integer beyond 2^53. */
+function holdsUnsafeInteger(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isInteger(value) && !Number.isSafeInteger(value);
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) return value.some(holdsUnsafeInteger);
+  for (const key in value) if (holdsUnsafeInteger((value as JsonMap)[key])) return true;
+  return false;
+}
+
 /** Decodes JSON text; throws on text that is not JSON. Big integers keep every digit. */
 export function parseJson(text: string): unknown {
-  if (nativeLossless) return JSON.parse(text, keepBigIntegers as Parameters<typeof JSON.parse>[1]);
+  if (nativeLossless) {
+    // A reviver runs for every value, which is slow on a long reply: the plain decoding
+    // stands where it holds no big integer, which is nearly always.
+    const plain: unknown = JSON.parse(text);
+    if (!holdsUnsafeInteger(plain)) return plain;
+    return JSON.parse(text, keepBigIntegers as Parameters<typeof JSON.parse>[1]);
+  }
   const { LosslessNumber, parse } = fallback();
   return parse(text, null, (digits: string) => {
     const n = Number(digits);

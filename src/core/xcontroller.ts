@@ -12,7 +12,7 @@ import { TopupModel } from '../models/topup_model';
 import { TransModel } from '../models/trans_model';
 import { UserModel } from '../models/user_model';
 import { parseList } from '../models/fields';
-import { withoutPins } from '../models/stored_copy';
+import { storedCopyOf, withoutPins } from '../models/stored_copy';
 import { showAlert } from './alerts';
 import { Feedback } from './feedback';
 import * as format from './format';
@@ -378,7 +378,7 @@ export class XController implements AppSession {
       if (session !== this.session || !isApiOk(reply)) return;
       const result = readApiResult(reply)?.result;
       if (!Array.isArray(result)) return;
-      this.pref[storeKey] = toJsonText(result);
+      this.pref[storeKey] = storedCopyOf(result);
       const list = parseList(result, parse, logPrint);
       runInAction(() => {
         (this[field] as T[]) = list;
@@ -419,7 +419,7 @@ export class XController implements AppSession {
       if (!isApiOk(reply)) return;
       const result = readApiResult(reply)?.result;
       if (!isJsonMap(result)) return;
-      this.pref.report = toJsonText(withoutGender(result));
+      this.pref.report = storedCopyOf(result);
       runInAction(() => {
         this.report = result;
         this.update();

@@ -1,8 +1,8 @@
 // A long list that draws only the rows near the visible part of its scroll box (and a few
 // beyond), so that a list of hundreds of records opens, switches and filters as fast as a
 // short one. Rows keep a key per record, so a row's view survives a filter or a reload
-// that moves it. A short list, or one in a box without layout (nothing measured yet), is
-// drawn whole.
+// that moves it. A short list is drawn whole; a long one in a box without layout (nothing
+// to measure) draws its first rows.
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
@@ -55,6 +55,14 @@ export function WindowedList<T>({ items, itemKey, row, estimate = 96, empty, sx 
     overscan: 6,
     scrollMargin: box?.margin ?? 0,
     getItemKey: (index) => itemKey(items[index], index),
+    // A row's height comes from the resize observer, after layout; reading it when the
+    // row is attached would force a layout for every row drawn.
+    measureElement: (element, entry, instance) => {
+      const size = entry?.borderBoxSize?.[0];
+      if (size) return Math.round(size.blockSize);
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? estimate;
+    },
   });
 
   if (items.length === 0) {
@@ -65,9 +73,11 @@ export function WindowedList<T>({ items, itemKey, row, estimate = 96, empty, sx 
     );
   }
   if (!windowed) {
+    // A long list not measured yet draws its first rows only; the window follows at once.
+    const drawn = long ? items.slice(0, WINDOW_FROM) : items;
     return (
       <Box role="list" ref={list} sx={sx}>
-        {items.map((item, i) => (
+        {drawn.map((item, i) => (
           <Fragment key={itemKey(item, i)}>{row(item, i)}</Fragment>
         ))}
       </Box>
