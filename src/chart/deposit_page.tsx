@@ -11,6 +11,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { HomePageDeposit } from '../app/homepage_deposit';
 import { Get } from '../core/get';
 import type { JsonMap } from '../core/json';
+import type { NavHandle } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { useOpening } from '../core/use_opening';
 import { DepositStatus, TopupModel } from '../models/topup_model';
@@ -49,13 +50,13 @@ function deleteFailed(x: XController, topup: TopupModel): void {
 }
 
 /** One request: number, date and member, state and expiry; the amount, and the delete of a failed one. */
-function createColumn(x: XController, topup: TopupModel) {
+function createColumn(x: XController, topup: TopupModel, page: NavHandle | undefined) {
   const status = topup.status;
   return (
     <StateCard
       tint={tintOf(status)}
       label={topup.noDeposit}
-      onClick={() => void HomePageDeposit.showDialogDepoSuccess(topup.toJson(), true)}
+      onClick={() => void HomePageDeposit.showDialogDepoSuccess(topup.toJson(), true, page)}
       left={
         <>
           <Typography sx={{ fontWeight: 'bold' }}>{topup.noDeposit}</Typography>
@@ -94,8 +95,11 @@ function createColumn(x: XController, topup: TopupModel) {
   );
 }
 
-/** The requests of the report part it was opened with; opening it refreshes the report beneath. */
-export const DepositPage = observer(function DepositPage({ depositReport }: { depositReport: JsonMap }) {
+/**
+ * The requests of the report part it was opened with; opening it refreshes the report
+ * beneath. `handle` is its own route, which a decision made from its detail sheet closes.
+ */
+export const DepositPage = observer(function DepositPage({ depositReport, handle }: { depositReport: JsonMap; handle?: NavHandle }) {
   const x = Get.find(XController);
   const [tab] = useState(() => new TabIndexState());
   useOpening(() => void x.getReport());
@@ -104,7 +108,11 @@ export const DepositPage = observer(function DepositPage({ depositReport }: { de
       <PageBar title="Admin Deposit" />
       <RowToggleTop tabIndex={tab.tabIndex} onSelect={(i) => tab.setTabIndex(i)} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <StateCardList items={rowTransaction(depositReport, tab.tabIndex)} itemKey={(t, i) => t.idDeposit ?? `#${i}`} card={(t) => createColumn(x, t)} />
+        <StateCardList
+          items={rowTransaction(depositReport, tab.tabIndex)}
+          itemKey={(t, i) => t.idDeposit ?? `#${i}`}
+          card={(t) => createColumn(x, t, handle)}
+        />
       </Box>
     </Box>
   );
