@@ -301,7 +301,7 @@ export const HistoryScreen = observer(function HistoryScreen() {
   const [state] = useState(() => new HistoryScreenState(Get.find(XController)));
   useOpening(() => state.onOpen());
   return (
-    <Box id="history-screen" sx={{ minHeight: '100%', overflowY: 'auto', pb: 12 }}>
+    <Box id="history-screen" sx={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', pb: 12 }}>
       <TopImageHistory state={state} />
       <RowToggleTop tabIndex={state.tabIndex} onSelect={(i) => state.setTabIndex(i)} tabs={state.tabs} />
       <TransCards state={state} />
