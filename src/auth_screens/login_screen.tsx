@@ -28,9 +28,9 @@ import { useOpening } from '../core/use_opening';
 import { MyTheme, logPrint } from '../my_theme';
 import logoTrans from '../assets/logo_trans.svg';
 import { lazyView } from '../widgets/lazy_view';
+import { primaryColor } from '../themes';
 
 const OTPInputScreen = lazyView(() => import('./otp_input_screen').then((m) => m.OTPInputScreen));
-import { primaryColor } from '../themes';
 
 export const LOGIN_START_MS = 100;
 export const LOGIN_DISMISS_MS = 3500;

@@ -9,7 +9,9 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 
 /** Lists up to this long are drawn whole. */
-export const WINDOW_FROM = 40;
+export const WINDOW_FROM = 20;
+/** The rows a long list draws before its box is measured: about one screen. */
+const FIRST_ROWS = 12;
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -52,7 +54,7 @@ export function WindowedList<T>({ items, itemKey, row, estimate = 96, empty, sx 
     count: windowed ? items.length : 0,
     getScrollElement: () => box?.scroller ?? null,
     estimateSize: () => estimate,
-    overscan: 6,
+    overscan: 4,
     scrollMargin: box?.margin ?? 0,
     getItemKey: (index) => itemKey(items[index], index),
     // A row's height comes from the resize observer, after layout; reading it when the
@@ -74,7 +76,7 @@ export function WindowedList<T>({ items, itemKey, row, estimate = 96, empty, sx 
   }
   if (!windowed) {
     // A long list not measured yet draws its first rows only; the window follows at once.
-    const drawn = long ? items.slice(0, WINDOW_FROM) : items;
+    const drawn = long ? items.slice(0, FIRST_ROWS) : items;
     return (
       <Box role="list" ref={list} sx={sx}>
         {drawn.map((item, i) => (
