@@ -19,6 +19,9 @@ import { startStandIn } from '../stand-in/server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+// BENCH_ONLY=first,tap,history,report runs only those groups (while working on one figure)
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
+const runs = (group) => !ONLY || ONLY.has(group);
 const SLOWDOWN = 4;
 const appOut = path.join(root, 'dist-bench/app');
 const bareOut = path.join(root, 'dist-bench/bare');
@@ -27,7 +30,8 @@ const vite = path.join(root, 'node_modules/vite/bin/vite.js');
 // ---- build ----
 
 mkdirSync(path.join(root, 'dist-bench'), { recursive: true });
-const build = (args) => execFileSync(process.execPath, [vite, 'build', ...args, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const build = (args) =>
+  process.env.BENCH_SKIP_BUILD ? undefined : execFileSync(process.execPath, [vite, 'build', ...args, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 build(['--mode', 'e2e', '--outDir', appOut]);
 build(['bench/bare', '--config', path.join(root, 'bench/bare/vite.config.mjs'), '--outDir', bareOut]);
 
@@ -436,7 +440,7 @@ row('start script, gzip', appFiles.jsGz, bareFiles.jsGz, kb, `${appFiles.files} 
 row('start script, raw', appFiles.js, bareFiles.js, kb);
 row('start styles, gzip', appFiles.cssGz, bareFiles.cssGz, kb);
 
-const pairs = [
+const pairs = !runs('first') ? [] : [
   ['first screen, signed out', firstScreenApp, firstScreenBare],
   ['dashboard, signed in (stored member)', dashboardApp, dashboardBare],
 ];
@@ -450,21 +454,21 @@ for (const [what, app, bare] of pairs) {
   }
   row(what, median(a), median(b), ms, `${spread(a)} / ${spread(b)}`);
 }
-row('scripts loaded by the first screen (signed out), gzip', firstScreenScripts.app, firstScreenScripts.bare, kb);
+if (runs('first')) row('scripts loaded by the first screen (signed out), gzip', firstScreenScripts.app, firstScreenScripts.bare, kb);
 
-const taps = await repeat('tap to request', tapToRequest);
-row('"Proses" tap to request (pulsa: no specified wait)', median(taps), undefined, ms, spread(taps));
+const taps = runs('tap') ? await repeat('tap to request', tapToRequest) : [];
+if (runs('tap')) row('"Proses" tap to request (pulsa: no specified wait)', median(taps), undefined, ms, spread(taps));
 
-const hist = await repeat('history', history);
-row('history 400: open', median(hist.map((h) => h.open)), undefined, ms, spread(hist.map((h) => h.open)));
-row('history 400: tab switch "Sukses"', median(hist.map((h) => h.tab)), undefined, ms, spread(hist.map((h) => h.tab)));
-row('history 400: one search keystroke', median(hist.map((h) => h.key)), undefined, ms, spread(hist.map((h) => h.key)));
-row('history 400: longest main-thread task', median(hist.map((h) => h.longest)), undefined, ms, spread(hist.map((h) => h.longest)));
+const hist = runs('history') ? await repeat('history', history) : [];
+if (runs('history')) row('history 400: open', median(hist.map((h) => h.open)), undefined, ms, spread(hist.map((h) => h.open)));
+if (runs('history')) row('history 400: tab switch "Sukses"', median(hist.map((h) => h.tab)), undefined, ms, spread(hist.map((h) => h.tab)));
+if (runs('history')) row('history 400: one search keystroke', median(hist.map((h) => h.key)), undefined, ms, spread(hist.map((h) => h.key)));
+if (runs('history')) row('history 400: longest main-thread task', median(hist.map((h) => h.longest)), undefined, ms, spread(hist.map((h) => h.longest)));
 
-const reps = await repeat('report', report);
-row('large report: dashboard content after "Proses"', median(reps.map((r) => r.dashboard)), undefined, ms, spread(reps.map((r) => r.dashboard)));
-row('large report: members page', median(reps.map((r) => r.members)), undefined, ms, spread(reps.map((r) => r.members)));
-row('large report: longest main-thread task', median(reps.map((r) => r.longest)), undefined, ms, spread(reps.map((r) => r.longest)));
+const reps = runs('report') ? await repeat('report', report) : [];
+if (runs('report')) row('large report: dashboard content after "Proses"', median(reps.map((r) => r.dashboard)), undefined, ms, spread(reps.map((r) => r.dashboard)));
+if (runs('report')) row('large report: members page', median(reps.map((r) => r.members)), undefined, ms, spread(reps.map((r) => r.members)));
+if (runs('report')) row('large report: longest main-thread task', median(reps.map((r) => r.longest)), undefined, ms, spread(reps.map((r) => r.longest)));
 
 const version = browser.version();
 await browser.close();

@@ -50,12 +50,11 @@ import { MyTheme } from '../my_theme';
 import { FormButtons } from '../widgets/form_buttons';
 import { PageSpinner } from '../widgets/loading';
 import { PinField } from '../widgets/pin_field';
-import { HomePageSheets } from '../app/homepage_sheets';
 import { TransResultCode, readWholeNumber, wholeNumberText } from '../core/controller/trans_result';
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
 import { ChoiceChips, showPickDialog } from '../widgets/choice_chips';
 import { TextFieldController } from '../widgets/text_field_controller';
-import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid } from './prepaid_purchase';
+import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid, sendWithSheet } from './prepaid_purchase';
 import { entryAt, pinError } from '../core/controller/purchase_rules';
 
 /** From the tap on "Cek" or "Proses" to the request. */
@@ -208,10 +207,8 @@ export function payBill(
 ): Promise<void> {
   if (billAnswerError(answer) !== undefined) return Promise.resolve();
   const token = controller.beginPurchase();
-  HomePageSheets.showDialogWaitingPrice(controller, true);
   const number = textForm(answer.hp);
-  const handled = controller
-    .payPostpaidAsync(body)
+  const handled = sendWithSheet(controller, true, (sent) => controller.payPostpaidAsync(body, sent))
     .then((reply) =>
       handleFirstReply(controller, token, reply, (d) => void nextCheckPostpaid(controller, d, number, answer, body, true, token)),
     );

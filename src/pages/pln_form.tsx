@@ -18,7 +18,6 @@ import { MyPref } from '../core/my_pref';
 import { XController } from '../core/xcontroller';
 import { PriceController, decodePriceList, type PriceItem } from '../core/controller/price_controller';
 import type { UserModel } from '../models/user_model';
-import { HomePageSheets } from '../app/homepage_sheets';
 import { TransResultCode, wholeNumberText } from '../core/controller/trans_result';
 import { PinField } from '../widgets/pin_field';
 import { PageSpinner } from '../widgets/loading';
@@ -43,7 +42,7 @@ import { ChoiceChips } from '../widgets/choice_chips';
 import { TextFieldController } from '../widgets/text_field_controller';
 import { PriceList } from './price_list';
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
-import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid } from './prepaid_purchase';
+import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid, sendWithSheet } from './prepaid_purchase';
 import { entryAt, pinError, sortedByPrice } from '../core/controller/purchase_rules';
 
 /** What a token costs above its list price, whatever the price. */
@@ -278,9 +277,7 @@ export class PLNFormState implements BillAnswerHolder {
   /** Sends the token purchase `body` for the meter of `number`. */
   private buyToken(controller: PriceController, number: string, meter: JsonMap, body: JsonMap): Promise<void> {
     const token = controller.beginPurchase();
-    HomePageSheets.showDialogWaitingPrice(controller, false);
-    return controller
-      .topupPrepaidAsync(body)
+    return sendWithSheet(controller, false, (sent) => controller.topupPrepaidAsync(body, sent))
       .then((reply) =>
         handleFirstReply(controller, token, reply, (d) => void nextCheckPostpaid(controller, d, number, meter, body, false, token)),
       );

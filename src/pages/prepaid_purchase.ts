@@ -80,10 +80,34 @@ export function prosesPurchase(
   const body = purchaseRequest(entry, number, pin, user);
   const send = () => {
     const token = controller.beginPurchase();
-    HomePageSheets.showDialogWaitingPrice(controller, false);
-    return controller.topupPulsa(body).then((reply) => handlePurchaseReply(controller, token, reply, number, entry, body));
+    return sendWithSheet(controller, false, (sent) => controller.topupPulsa(body, sent)).then((reply) =>
+      handlePurchaseReply(controller, token, reply, number, entry, body),
+    );
   };
   return afterRepeatCheck(controller, body, send);
+}
+
+/**
+ * Posts a purchase or payment that has begun (`post` calls `sent` once the request is on
+ * its way) and opens its status sheet right after that, so that drawing the sheet never
+ * holds the request back; the sheet is open before the reply is handled in any case (also
+ * when the request failed before it could leave).
+ */
+export function sendWithSheet(
+  controller: PriceController,
+  postpaid: boolean,
+  post: (sent: () => void) => Promise<HttpReply>,
+): Promise<HttpReply> {
+  let shown = false;
+  const show = () => {
+    if (shown) return;
+    shown = true;
+    HomePageSheets.showDialogWaitingPrice(controller, postpaid);
+  };
+  return post(show).then((reply) => {
+    show();
+    return reply;
+  });
 }
 
 /**

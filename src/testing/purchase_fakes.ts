@@ -37,8 +37,10 @@ export function fakeProvider(): { provider: AllProvider; calls: Call[] } {
   const calls: Call[] = [];
   const method =
     (name: string) =>
-    (...args: unknown[]) =>
-      new Promise<HttpReply>((settle) =>
+    (...args: unknown[]) => {
+      // a purchase's "sent" callback: called at once, as the request is taken at once
+      const sent = typeof args.at(-1) === 'function' ? (args.pop() as () => void) : undefined;
+      const pending = new Promise<HttpReply>((settle) =>
         calls.push({
           method: name,
           args,
@@ -48,6 +50,9 @@ export function fakeProvider(): { provider: AllProvider; calls: Call[] } {
           },
         }),
       );
+      sent?.();
+      return pending;
+    };
   const names = [
     'getPriceList',
     'getPriceListPostpaid',

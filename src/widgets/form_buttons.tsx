@@ -17,7 +17,9 @@ export function FormButtons({ onBack, onAction, actionText = 'Proses', mt }: For
       <Button variant="outlined" fullWidth onClick={onBack}>
         Kembali
       </Button>
-      <Button variant="contained" fullWidth onClick={onAction}>
+      {/* no ripple: its drawing on the finger's touch would hold back what the tap sends;
+          the pressed button still shows by its raised shadow */}
+      <Button variant="contained" fullWidth disableRipple onClick={onAction}>
         {actionText}
       </Button>
     </Box>

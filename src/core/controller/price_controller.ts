@@ -357,19 +357,22 @@ export class PriceController {
     return TOP_MARGIN;
   }
 
-  /** A phone-credit or data-package purchase, to "request/topup". */
-  topupPulsa(request: RequestMap): Promise<HttpReply> {
-    return this.sendPurchase(request, (body) => this.provider.topupPulsa(body));
+  /**
+   * A phone-credit or data-package purchase, to "request/topup". `sent` is called once the
+   * request is on its way (for all three purchase kinds).
+   */
+  topupPulsa(request: RequestMap, sent?: () => void): Promise<HttpReply> {
+    return this.sendPurchase(request, (body) => this.provider.topupPulsa(body, sent));
   }
 
   /** An electricity-token purchase, to "request/topup". */
-  topupPrepaidAsync(request: RequestMap): Promise<HttpReply> {
-    return this.sendPurchase(request, (body) => this.provider.topupPrepaid(body));
+  topupPrepaidAsync(request: RequestMap, sent?: () => void): Promise<HttpReply> {
+    return this.sendPurchase(request, (body) => this.provider.topupPrepaid(body, sent));
   }
 
   /** A bill payment, to "postpaid/pay". */
-  payPostpaidAsync(request: RequestMap): Promise<HttpReply> {
-    return this.sendPurchase(request, (body) => this.provider.payPostpaid(body));
+  payPostpaidAsync(request: RequestMap, sent?: () => void): Promise<HttpReply> {
+    return this.sendPurchase(request, (body) => this.provider.payPostpaid(body, sent));
   }
 
   /** Posts a purchase or payment with the common keys; one that gets no reply is noted. */

@@ -39,18 +39,21 @@ export class AllProvider {
     return this.postMap('postpaid/list', map);
   }
 
-  /** A purchase: its reply may take up to 60 seconds to begin. */
-  topupPulsa(map: RequestMap): Promise<HttpReply> {
-    return this.postMap('request/topup', map, PURCHASE_REPLY_TIMEOUT_MS);
+  /**
+   * A purchase: its reply may take up to 60 seconds to begin. `sent` is called once the
+   * request has been handed to the transport (not when sending failed before that).
+   */
+  topupPulsa(map: RequestMap, sent?: () => void): Promise<HttpReply> {
+    return this.postMap('request/topup', map, PURCHASE_REPLY_TIMEOUT_MS, sent);
   }
 
-  topupPrepaid(map: RequestMap): Promise<HttpReply> {
-    return this.topupPulsa(map);
+  topupPrepaid(map: RequestMap, sent?: () => void): Promise<HttpReply> {
+    return this.topupPulsa(map, sent);
   }
 
-  /** A bill payment: its reply may take up to 60 seconds to begin. */
-  payPostpaid(map: RequestMap): Promise<HttpReply> {
-    return this.postMap('postpaid/pay', map, PURCHASE_REPLY_TIMEOUT_MS);
+  /** A bill payment: its reply may take up to 60 seconds to begin; `sent` as for a purchase. */
+  payPostpaid(map: RequestMap, sent?: () => void): Promise<HttpReply> {
+    return this.postMap('postpaid/pay', map, PURCHASE_REPLY_TIMEOUT_MS, sent);
   }
 
   inquryPostpaid(map: RequestMap): Promise<HttpReply> {
@@ -69,11 +72,11 @@ export class AllProvider {
     return this.postMap('postpaid/status', map);
   }
 
-  private postMap(path: string, map: RequestMap, replyTimeoutMs = HTTP_TIMEOUT_MS): Promise<HttpReply> {
-    return this.send(path, () => toJsonText(map), replyTimeoutMs);
+  private postMap(path: string, map: RequestMap, replyTimeoutMs = HTTP_TIMEOUT_MS, sent?: () => void): Promise<HttpReply> {
+    return this.send(path, () => toJsonText(map), replyTimeoutMs, sent);
   }
 
-  private async send(path: string, jsonText: () => string, replyTimeoutMs = HTTP_TIMEOUT_MS): Promise<HttpReply> {
+  private async send(path: string, jsonText: () => string, replyTimeoutMs = HTTP_TIMEOUT_MS, sent?: () => void): Promise<HttpReply> {
     try {
       const envelope = toJsonText({ data: await new EncrypData().encrypted(jsonText()) });
       // Read now: a settings list stored since the last request takes effect at once.
@@ -83,7 +86,9 @@ export class AllProvider {
         'x-encrypted': MyTheme.getEncrypted(),
         'Content-type': 'application/json',
       };
-      return await device().http.post(config.apiBaseUrl + path, headers, envelope, this.userAgent, replyTimeoutMs);
+      const reply = device().http.post(config.apiBaseUrl + path, headers, envelope, this.userAgent, replyTimeoutMs);
+      sent?.();
+      return await reply;
     } catch (e) {
       return { status: undefined, body: undefined, statusText: e instanceof Error ? e.message : String(e) };
     }
