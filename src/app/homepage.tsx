@@ -38,6 +38,22 @@ const INACTIVE_ICON = '#ACACAC';
 const TransScreen = lazyView(() => import('../screens/trans_screen').then((m) => m.TransScreen));
 const HistoryScreen = lazyView(() => import('../screens/history_screen').then((m) => m.HistoryScreen));
 const ProfileScreen = lazyView(() => import('../screens/profile_screen').then((m) => m.ProfileScreen));
+
+/** From the shell's opening to the loading of the other tabs' code, where the browser has no idle callback. */
+const TAB_PRELOAD_MS = 2_000;
+
+/**
+ * Loads the code of the other three tabs once the browser is idle after the shell is
+ * shown, so that a tab opens without waiting for its module (only loading: nothing is
+ * drawn, sent or written).
+ */
+function preloadTabsWhenIdle(): void {
+  const preload = () => {
+    for (const view of [HistoryScreen, TransScreen, ProfileScreen]) void view.preload().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: TAB_PRELOAD_MS });
+  else setTimeout(preload, TAB_PRELOAD_MS);
+}
 const account = () => import('./homepage_account').then((m) => m.HomePageAccount);
 const deposit = () => import('./homepage_deposit').then((m) => m.HomePageDeposit);
 const admin = () => import('./homepage_admin').then((m) => m.HomePageAdmin);
@@ -119,6 +135,7 @@ export class HomePage extends HomePageSheets {
     // address the same store box.
     Get.put(MyPref, new MyPref());
     this.refreshAsync();
+    preloadTabsWhenIdle();
   }
 
   /** Loads the default price lists again (from the cache when it holds them), after this step. */

@@ -4,7 +4,7 @@
 // selected tab has nothing to show. The pages keep their own tab index and decide which
 // records a tab shows and how a card reads; this module only draws.
 
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { makeAutoObservable } from 'mobx';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -88,32 +88,39 @@ export interface StateCardProps {
   label?: string;
 }
 
+// A card's boxes are plain elements with fixed styles: a long list draws many of them, and
+// a styled component costs a style resolution per card on every drawing.
+const CARD_STYLE: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'flex-start',
+  gap: 8,
+  margin: '0 16px 12px',
+  padding: 16,
+  borderRadius: 12,
+  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+};
+const LEFT_STYLE: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, flex: 1 };
+const RIGHT_STYLE: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 };
+const cardStyles = new Map<string, CSSProperties>();
+
+function cardStyle(tint: string, pointer: boolean): CSSProperties {
+  const key = `${tint} ${pointer}`;
+  let style = cardStyles.get(key);
+  if (!style) {
+    style = { ...CARD_STYLE, backgroundColor: tint, cursor: pointer ? 'pointer' : undefined };
+    cardStyles.set(key, style);
+  }
+  return style;
+}
+
 /** One record's card: a left column and a right column on the state's tint. */
 export function StateCard({ tint, onClick, left, right, label }: StateCardProps) {
   return (
-    <Box
-      role="listitem"
-      aria-label={label}
-      onClick={onClick}
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'flex-start',
-        gap: 1,
-        mx: 2,
-        mb: 1.5,
-        p: 2,
-        borderRadius: '12px',
-        backgroundColor: tint,
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
-        cursor: onClick ? 'pointer' : undefined,
-      }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0, flex: 1 }}>{left}</Box>
-      {right !== undefined && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>{right}</Box>
-      )}
-    </Box>
+    <div role="listitem" aria-label={label} onClick={onClick} style={cardStyle(tint, onClick !== undefined)}>
+      <div style={LEFT_STYLE}>{left}</div>
+      {right !== undefined && <div style={RIGHT_STYLE}>{right}</div>}
+    </div>
   );
 }
 
