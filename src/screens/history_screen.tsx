@@ -3,7 +3,8 @@
 // transaction that opens its detail sheet. The shell makes a new screen each time it
 // shows this tab, so the transactions are requested again every time.
 
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -217,14 +218,41 @@ const TopImageHistory = observer(function TopImageHistory({ state }: { state: Hi
   );
 });
 
+/** A card's text styles, from the theme's type scale: plain elements draw many times faster than Typography. */
+interface CardTexts {
+  bold: CSSProperties;
+  caption: CSSProperties;
+  body2: CSSProperties;
+  message: CSSProperties;
+}
+
+function cardTexts(theme: Theme): CardTexts {
+  const { body1, body2, caption } = theme.typography;
+  const plain = (v: typeof body1): CSSProperties => ({
+    margin: 0,
+    fontFamily: v.fontFamily,
+    fontWeight: v.fontWeight,
+    fontSize: v.fontSize,
+    lineHeight: v.lineHeight,
+    letterSpacing: v.letterSpacing,
+  });
+  return {
+    bold: { ...plain(body1), fontWeight: 'bold' },
+    caption: { ...plain(caption), color: theme.palette.text.secondary },
+    body2: plain(body2),
+    message: { ...plain(body2), whiteSpace: 'pre-line' },
+  };
+}
+
 interface TransCardProps {
   state: HistoryScreenState;
   trans: TransModel;
   position: number;
+  texts: CardTexts;
 }
 
 /** One transaction's card; a tap outside its serial number and refresh icon opens the detail sheet. */
-const TransCard = observer(function TransCard({ state, trans, position }: TransCardProps) {
+const TransCard = observer(function TransCard({ state, trans, position, texts }: TransCardProps) {
   const number = customerNumber(trans);
   const busy = state.isRefreshing(position);
   return (
@@ -234,10 +262,8 @@ const TransCard = observer(function TransCard({ state, trans, position }: TransC
       onClick={() => void HomePageSheets.showDialogTransDetail(trans)}
       left={
         <>
-          <Typography sx={{ fontWeight: 'bold' }}>{number}</Typography>
-          <Typography variant="caption" color="text.secondary">
-            {dateLine(trans)}
-          </Typography>
+          <p style={texts.bold}>{number}</p>
+          <span style={texts.caption}>{dateLine(trans)}</span>
           {trans.snTrans !== '' && (
             <ButtonBase
               onClick={(e) => {
@@ -251,9 +277,9 @@ const TransCard = observer(function TransCard({ state, trans, position }: TransC
             </ButtonBase>
           )}
           {trans.status !== TransStatus.success && (
-            <Typography variant="body2" data-testid="trans-message" sx={{ whiteSpace: 'pre-line' }}>
+            <p data-testid="trans-message" style={texts.message}>
               {busy ? '....' : transMessage(trans)}
-            </Typography>
+            </p>
           )}
         </>
       }
@@ -262,11 +288,9 @@ const TransCard = observer(function TransCard({ state, trans, position }: TransC
           {busy ? (
             <Box component="img" src={loadingPicture} alt="Memuat" sx={{ width: 40, height: 20 }} />
           ) : (
-            <Typography variant="caption" color="text.secondary">
-              {trans.operator ?? trans.code}
-            </Typography>
+            <span style={texts.caption}>{trans.operator ?? trans.code}</span>
           )}
-          <Typography sx={{ fontWeight: 'bold' }}>Rp. {XController.numberFormat(trans.total)}</Typography>
+          <p style={texts.bold}>Rp. {XController.numberFormat(trans.total)}</p>
           {trans.status === TransStatus.inProcess && (
             <IconButton
               aria-label="Refresh"
@@ -288,11 +312,13 @@ const TransCard = observer(function TransCard({ state, trans, position }: TransC
 /** The cards of the selected tab, or the empty card. */
 const TransCards = observer(function TransCards({ state }: { state: HistoryScreenState }) {
   const selected = transOfTab(state.shownList, state.tabIndex);
+  const theme = useTheme();
+  const texts = useMemo(() => cardTexts(theme), [theme]);
   return (
     <StateCardList
       items={selected}
       itemKey={(trans, position) => trans.idTrans ?? `#${position}`}
-      card={(trans, position) => <TransCard state={state} trans={trans} position={position} />}
+      card={(trans, position) => <TransCard state={state} trans={trans} position={position} texts={texts} />}
     />
   );
 });
