@@ -8,7 +8,6 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
@@ -244,6 +243,24 @@ function cardTexts(theme: Theme): CardTexts {
   };
 }
 
+/** The serial number, a plain button (a tap copies it; the toast tells it). */
+const SERIAL_STYLE: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+  fontSize: 13,
+  fontFamily: 'inherit',
+  wordBreak: 'break-all',
+  color: 'inherit',
+  background: 'transparent',
+  border: 0,
+  margin: 0,
+  padding: 0,
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+
 interface TransCardProps {
   state: HistoryScreenState;
   trans: TransModel;
@@ -265,16 +282,17 @@ const TransCard = observer(function TransCard({ state, trans, position, texts }:
           <p style={texts.bold}>{number}</p>
           <span style={texts.caption}>{dateLine(trans)}</span>
           {trans.snTrans !== '' && (
-            <ButtonBase
+            <button
+              type="button"
               onClick={(e) => {
                 e.stopPropagation();
                 void XController.copyClipboard(trans.snTrans);
                 XController.showToast('Salin');
               }}
-              sx={{ justifyContent: 'flex-start', textAlign: 'left', fontSize: 13, fontFamily: 'inherit', wordBreak: 'break-all' }}
+              style={SERIAL_STYLE}
             >
               S/N: {trans.snTrans}
-            </ButtonBase>
+            </button>
           )}
           {trans.status !== TransStatus.success && (
             <p data-testid="trans-message" style={texts.message}>
