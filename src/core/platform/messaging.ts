@@ -10,7 +10,10 @@ export type MessageListener = (message: PushMessage) => void;
 export interface MessagingFacility {
   /** Asks for the permission to show push messages (alert, badge, sound). */
   requestPermission(): Promise<void>;
-  /** iOS: present foreground messages with alert, badge and sound. */
+  /**
+   * iOS: how a message that arrives in the foreground is presented. The system shows no
+   * banner of its own; the app's local notification (alert, badge, sound) is the one banner.
+   */
   setForegroundPresentation(): Promise<void>;
   /** The message whose notification started the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
@@ -54,8 +57,9 @@ export function nativeMessaging(): MessagingFacility {
     async requestPermission() {
       await (await plugin).requestPermissions();
     },
-    // The presentation options of foreground messages on iOS are the plugin's settings
-    // (capacitor.config.ts: alert, badge, sound); there is nothing to set at run time.
+    // The presentation of foreground messages on iOS is the plugins' settings
+    // (capacitor.config.ts): none for the push itself, alert, badge and sound for the local
+    // notification the app shows while signed in. There is nothing to set at run time.
     async setForegroundPresentation() {},
     // The plugin hands the notification that started the app to the opened-app listener
     // (it keeps the event until a listener is there), so there is no separate initial message.

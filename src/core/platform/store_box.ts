@@ -96,10 +96,13 @@ export function makeStore(backend: StoreBackend): StoreFacility {
   };
 }
 
+/** The Preferences group of the store; on Android its file is "<group>.xml", kept out of backups. */
+export const STORE_GROUP = 'SelvantoStore';
+
 /** The phone: Capacitor Preferences (SharedPreferences / UserDefaults) in one group. */
 export function preferencesBackend(): StoreBackend {
   const mod = import('@capacitor/preferences').then(async (m) => {
-    await m.Preferences.configure({ group: 'SelvantoStore' });
+    await m.Preferences.configure({ group: STORE_GROUP });
     return m.Preferences;
   });
   return {
