@@ -23,7 +23,7 @@ import { fakeGeocoder, nativeGeocoder, type GeocoderFacility } from './geocoder'
 import { fakeClipboard, nativeClipboard, type ClipboardFacility } from './clipboard';
 import { fakeLauncher, nativeLauncher, type LauncherFacility } from './launcher';
 import { fakeDeviceImageStore, nativeImageStore, type ImageStoreFacility } from './image_store';
-import { fakeCamera, nativeCamera, type CameraFacility } from './camera';
+import { browserFilePicker, fakeCamera, nativeCamera, type CameraFacility } from './camera';
 
 export interface Device {
   platform: PlatformTagFacility;
@@ -68,7 +68,12 @@ export function nativeDevice(): Device {
   };
 }
 
-export function fakeDevice() {
+export interface FakeDeviceOptions {
+  /** The browser build: a pick that no test has handed a file opens the browser's file picker. */
+  filePicker?: boolean;
+}
+
+export function fakeDevice({ filePicker = false }: FakeDeviceOptions = {}) {
   return {
     platform: platformTag(config.platform),
     orientation: fakeOrientation(),
@@ -88,7 +93,7 @@ export function fakeDevice() {
     http: recordedHttp(browserHttp()),
     // Cache Storage in the browser build, memory in unit tests.
     images: fakeDeviceImageStore(),
-    camera: fakeCamera(),
+    camera: fakeCamera(filePicker ? browserFilePicker() : undefined),
     log: fakeLog,
   };
 }
@@ -109,7 +114,7 @@ let current: Device | undefined;
 
 /** The device facilities of this run, chosen once from the settings. */
 export function device(): Device {
-  if (!current) current = config.fakeDevice ? fakeDevice() : nativeDevice();
+  if (!current) current = config.fakeDevice ? fakeDevice({ filePicker: typeof document !== 'undefined' }) : nativeDevice();
   return current;
 }
 
