@@ -46,6 +46,14 @@ async function pickerOf(page: Page, target: Locator): Promise<FileChooser> {
   return chooser;
 }
 
+/** The input behind a file picker. */
+function inputOf(chooser: FileChooser) {
+  return chooser.element().evaluate((node) => {
+    const input = node as HTMLInputElement;
+    return { type: input.type, accept: input.getAttribute('accept'), capture: input.getAttribute('capture') };
+  });
+}
+
 async function openUpload(page: Page, standIn: StandIn): Promise<void> {
   await openApp(page, standIn, await signedInStore('081234567890'));
   await expect(page.locator('#home-page')).toBeVisible();
@@ -66,7 +74,7 @@ for (const size of [
     // The camera: an image picker that asks for the rear camera; closed without a choice, nothing changes.
     const camera = await pickerOf(page, uploadPage(page).getByRole('button', { name: 'Kamera' }));
     expect(camera.isMultiple()).toBe(false);
-    expect(await camera.element().evaluate((e) => [e.getAttribute('accept'), e.getAttribute('capture')])).toEqual(['image/*', 'environment']);
+    expect(await inputOf(camera)).toEqual({ type: 'file', accept: 'image/*', capture: 'environment' });
     await camera.setFiles([]);
     await page.waitForTimeout(800);
     await expect(page.locator('#crop-image')).toHaveCount(0);
@@ -75,7 +83,7 @@ for (const size of [
     // The gallery: an image picker without camera; the chosen file is previewed and goes up whole.
     const photo = png(320, 200);
     const gallery = await pickerOf(page, uploadPage(page).getByRole('button', { name: 'Galeri' }));
-    expect(await gallery.element().evaluate((e) => [e.getAttribute('accept'), e.hasAttribute('capture')])).toEqual(['image/*', false]);
+    expect(await inputOf(gallery)).toEqual({ type: 'file', accept: 'image/*', capture: null });
     await gallery.setFiles({ name: 'bukti_transfer_bca.png', mimeType: 'image/png', buffer: photo });
     const crop = page.locator('#crop-image');
     await expect(crop.getByRole('heading', { name: 'Crop Image' })).toBeVisible();
@@ -108,7 +116,7 @@ test('the profile photo picked through the file picker is scaled down to 256 x 2
   await tap(page, profile.getByRole('button', { name: 'Foto profil' }));
   await tap(page, page.getByRole('menuitem', { name: 'Ganti' }));
   const chooser = await pickerOf(page, page.locator('#image-source-sheet').getByText('Gallery'));
-  expect(await chooser.element().evaluate((e) => e.getAttribute('accept'))).toBe('image/*');
+  expect(await inputOf(chooser)).toEqual({ type: 'file', accept: 'image/*', capture: null });
   await chooser.setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: png(600, 400) });
   const crop = page.locator('#crop-image');
   await expect(crop.getByRole('heading', { name: 'Crop Image' })).toBeVisible();
