@@ -1,5 +1,6 @@
-// Runs every test: the unit tests (Vitest), then the end-to-end tests (Playwright against
-// the stand-in), and ends with one line "N passed, N failed" over both.
+// Runs every test: the type check and the lint (each counts as one check), the unit tests
+// (Vitest), then the end-to-end tests (Playwright against the stand-in), and ends with one
+// line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -12,6 +13,13 @@ rmSync(e2eFile, { force: true });
 const node = process.execPath;
 const run = (args) => spawnSync(node, args, { stdio: 'inherit', env: process.env }).status ?? 1;
 
+const npm = (script) => spawnSync('npm', ['run', '--silent', script], { stdio: 'inherit', env: process.env }).status ?? 1;
+const checks = ['typecheck', 'lint'].map((script) => {
+  const status = npm(script);
+  if (status !== 0) console.log(`${script} failed`);
+  return status;
+});
+
 const unitStatus = run(['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitFile}`]);
 const e2eStatus = run(['node_modules/@playwright/test/cli.js', 'test']);
 
@@ -23,8 +31,8 @@ function read(file) {
   }
 }
 
-let passed = 0;
-let failed = 0;
+let passed = checks.filter((s) => s === 0).length;
+let failed = checks.length - passed;
 const unit = read(unitFile);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
@@ -36,7 +44,7 @@ if (e2e?.stats) {
   failed += e2e.stats.unexpected ?? 0;
 } else failed += 1;
 
-const ok = unitStatus === 0 && e2eStatus === 0 && failed === 0;
+const ok = unitStatus === 0 && e2eStatus === 0 && checks.every((s) => s === 0) && failed === 0;
 if (!ok && failed === 0) failed = 1; // a runner failed without a count (a crash, a build error)
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(ok ? 0 : 1);

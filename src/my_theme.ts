@@ -3,7 +3,7 @@
 
 import type { FilledTextFieldProps } from '@mui/material/TextField';
 import { config } from './config';
-import { isJsonMap, parseJson, textForm } from './core/json';
+import { isJsonMap, parseJson, textForm, type JsonMap } from './core/json';
 import { MyPref } from './core/my_pref';
 
 /** Accepts a trace text and discards it: progress and error traces produce no output. */
@@ -110,4 +110,24 @@ export class MyTheme {
   static inputFormDrop(fill: string): InputDecoration {
     return MyTheme.inputForm(' Silahkan Pilih ', fill);
   }
+}
+
+/**
+ * The entries of the stored settings list whose "title" is `title`, in list order. A list
+ * that cannot be read stops the walk: the entries found before stay. Never throws.
+ */
+export function settingEntries(settingText: string, title: string): JsonMap[] {
+  const found: JsonMap[] = [];
+  if (settingText === '') return found;
+  try {
+    const list = parseJson(settingText);
+    if (!Array.isArray(list)) throw new Error('the settings are not a list');
+    for (const entry of list) {
+      if (!isJsonMap(entry)) throw new Error('a settings entry is not a map');
+      if (entry.title === title) found.push(entry);
+    }
+  } catch (e) {
+    logPrint('Error ' + String(e));
+  }
+  return found;
 }

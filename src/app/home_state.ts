@@ -3,24 +3,8 @@
 // shell exposes the same objects as its static fields (`HomePage._bottomNavIndex`,
 // `HomePage._pinTrans`, ...).
 import { makeAutoObservable } from 'mobx';
-
-/** The text of a text field, kept outside the field so that it outlives the sheet. */
-export class TextFieldController {
-  text = '';
-
-  constructor(text = '') {
-    this.text = text;
-    makeAutoObservable(this);
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
+import { XController } from '../core/xcontroller';
+import { TextFieldController } from '../widgets/text_field_controller';
 
 /** Shows and hides one popup menu at a time, anchored to a control. */
 export class PopupController {
@@ -79,3 +63,6 @@ class HomeStateStore {
 }
 
 export const HomeState = new HomeStateStore();
+
+// A member whose access the service ended comes back to the dashboard when signing in again.
+XController.onSignedOutByService = () => HomeState.setHomeIndex();

@@ -27,8 +27,9 @@ import { XController } from '../core/xcontroller';
 import type { UserModel } from '../models/user_model';
 import { MyTheme, logPrint } from '../my_theme';
 import { ShadowContainer } from '../widgets/shadow_container';
-import { hideKeyboard } from '../auth_screens/login_screen';
-import { HomeState, type TextFieldController } from './home_state';
+import { hideKeyboard } from '../core/format';
+import { HomeState } from './home_state';
+import { type TextFieldController } from '../widgets/text_field_controller';
 
 export const UPDATE_USER_PATH = 'install/update_user';
 const SHEET_COLOR = '#F8F2F0';

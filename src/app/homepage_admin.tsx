@@ -20,7 +20,7 @@ import { logPrint, lookupSetting } from '../my_theme';
 import { PinField } from '../widgets/pin_field';
 import { FormButtons } from '../widgets/form_buttons';
 import { HomeState } from './home_state';
-import { ReportPage } from '../chart/report_page';
+import { lazyView } from '../widgets/lazy_view';
 
 /** From the approval reply to the closing of the detail sheet, and from that to the deposit page's. */
 export const APPROVAL_STEP_MS = 1_200;
@@ -97,6 +97,9 @@ function showDialogPINReport(controller: XController): Promise<void> {
   );
   return handle.result.then(() => undefined);
 }
+
+/** The report dashboard, loaded when the administrator first opens it. */
+const ReportPage = lazyView(() => import('../chart/report_page').then((m) => m.ReportPage));
 
 /** "Proses" of the PIN sheet: a toast for an empty or wrong PIN, else the report dashboard. */
 function prosesPinReport(expected: string, close: () => void): void {

@@ -21,8 +21,8 @@ import {
   TOPUP_SEND_DELAY_MS,
   chooseAccount,
   depositDetailText,
-  settingEntries,
 } from './homepage_deposit';
+import { settingEntries } from '../my_theme';
 
 const bankEntry = (accounts: unknown) => ({ title: 'BANK_TOPUP', description: JSON.stringify(accounts) });
 const BCA = { bank: 'BCA', norek: '0123456789', an: 'PT Selvanto' };

@@ -26,12 +26,12 @@ import { device } from '../core/platform';
 import { isApiOk, readApiResult } from '../core/provider/all_provider';
 import { APP_VERSION, XController } from '../core/xcontroller';
 import { TopupModel } from '../models/topup_model';
-import { MyTheme, logPrint } from '../my_theme';
-import { hideKeyboard } from '../auth_screens/login_screen';
+import { MyTheme, logPrint, settingEntries } from '../my_theme';
+import { hideKeyboard } from '../core/format';
 import { HomeState } from './home_state';
 import { HomePageAdmin, PinReportField } from './homepage_admin';
-import { wholeNumberText } from './trans_result';
-import { pinError } from '../pages/prepaid_purchase';
+import { wholeNumberText } from '../core/controller/trans_result';
+import { pinError } from '../core/controller/purchase_rules';
 import { FormButtons } from '../widgets/form_buttons';
 import successPicture from '../assets/green-success-bg.svg';
 import failedPicture from '../assets/red-failed-bg.svg';
@@ -73,26 +73,6 @@ export const NO_ACCOUNT_TEXT = (bank: string) => `Rekening Bank ${bank} belum te
 export const BAD_ACCOUNTS_TEXT = 'Data rekening Bank belum dapat dibaca. Mohon ulangi beberapa saat kembali...';
 
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * The entries of the stored settings list whose "title" is `title`, in list order. A list
- * that cannot be read stops the walk: the entries found before stay. Never throws.
- */
-export function settingEntries(settingText: string, title: string): JsonMap[] {
-  const found: JsonMap[] = [];
-  if (settingText === '') return found;
-  try {
-    const list = parseJson(settingText);
-    if (!Array.isArray(list)) throw new Error('the settings are not a list');
-    for (const entry of list) {
-      if (!isJsonMap(entry)) throw new Error('a settings entry is not a map');
-      if (entry.title === title) found.push(entry);
-    }
-  } catch (e) {
-    logPrint('Error ' + String(e));
-  }
-  return found;
-}
 
 /** The bank the switch names. */
 export function bankName(checkBCA: boolean): 'BCA' | 'MANDIRI' {

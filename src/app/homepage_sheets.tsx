@@ -28,7 +28,7 @@ import {
   serialSuffix,
   statusData,
   statusMessage,
-} from './trans_result';
+} from '../core/controller/trans_result';
 import loadingPicture from '../assets/loading1.svg';
 import successPicture from '../assets/green-success-bg.svg';
 import failedPicture from '../assets/red-failed-bg.svg';

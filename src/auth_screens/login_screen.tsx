@@ -22,6 +22,7 @@ import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../cor
 import { Nav } from '../core/nav';
 import { device } from '../core/platform';
 import type { HttpReply } from '../core/provider/all_provider';
+import { hideKeyboard } from '../core/format';
 import { XController } from '../core/xcontroller';
 import { MyTheme, logPrint } from '../my_theme';
 import logoTrans from '../assets/logo_trans.svg';
@@ -45,11 +46,6 @@ const BACKGROUND = '#E1D2CF';
 const SECONDARY = '#F18257';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Closes the on-screen keyboard: the focused field lets go of the focus. */
-export function hideKeyboard(): void {
-  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
 
 /** The toast of the first failing login check, or undefined. */
 export function loginCheck(phone: string, password: string): string | undefined {
@@ -496,7 +492,9 @@ export const LoginScreen = Object.assign(LoginScreenView, {
   gotoHomePage,
 });
 
-// The sign-in service continues with the login request once Firebase has accepted the code.
+// The sign-in service continues with the login request once Firebase has accepted the code;
+// the code screen starts a new verification through the same hooks.
 registerSignInScreens({
   pushLoginNew: (phone, password) => void LoginScreen.pushLoginNew(XController.to, phone, password),
+  sendOTPPhone: (phone, password) => void LoginScreen.sendOTPPhone(XController.to, phone, password),
 });

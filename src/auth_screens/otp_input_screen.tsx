@@ -17,7 +17,8 @@ import { Feedback } from '../core/feedback';
 import { Nav } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { MyTheme } from '../my_theme';
-import { LoginScreen, hideKeyboard } from './login_screen';
+import { signInScreens } from '../core/firebase_auth_service';
+import { hideKeyboard } from '../core/format';
 
 /** From the screen's making to the start of the countdown. */
 export const COUNTDOWN_START_MS = 600;
@@ -95,7 +96,7 @@ export class OTPInputFields {
   /** Closes this screen and starts a new verification, which opens a new code screen. */
   resend(): void {
     Nav.pop();
-    queueMicrotask(() => void LoginScreen.sendOTPPhone(XController.to, this.phone, this.password));
+    queueMicrotask(() => signInScreens()?.sendOTPPhone(this.phone, this.password));
   }
 }
 

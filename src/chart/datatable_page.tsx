@@ -11,7 +11,7 @@ import TableHead from '@mui/material/TableHead';
 import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { PageBar } from '../pages/price_list';
+import { PageBar } from '../widgets/page_bar';
 
 export interface MyDataRow {
   id: number;

@@ -14,10 +14,10 @@ import type { JsonMap } from '../core/json';
 import { XController } from '../core/xcontroller';
 import { DepositStatus, TopupModel } from '../models/topup_model';
 import { logPrint } from '../my_theme';
-import { PageBar } from '../pages/price_list';
-import { pushUpdateStatus } from '../pages/topup_page';
+import { PageBar } from '../widgets/page_bar';
+import { pushUpdateStatus } from '../core/controller/deposit_requests';
 import { CardTint, RowToggleTop, StateCard, StateCardList, TabIndexState } from '../widgets/state_tabs';
-import { dateShown } from './report_page';
+import { dateShown } from '../core/format';
 
 /** The list of the part that each tab shows, by tab index. */
 const TAB_LISTS = ['data_pending', 'data_success', 'data_failed'] as const;

@@ -13,10 +13,10 @@ import { toJsonText, type JsonMap } from '../core/json';
 import { XController } from '../core/xcontroller';
 import { UserModel, UserStatus } from '../models/user_model';
 import { logPrint } from '../my_theme';
-import { PageBar } from '../pages/price_list';
+import { PageBar } from '../widgets/page_bar';
 import { LongPress } from '../widgets/long_press';
 import { CardTint, RowToggleTop, StateCard, TabIndexState } from '../widgets/state_tabs';
-import { dateShown } from './report_page';
+import { dateShown } from '../core/format';
 
 export const MEMBER_TABS: readonly string[] = ['All', 'ByDeposit', 'ByTrans', 'Disabled'];
 /** From the key reload's reply to the second position and settings refresh. */

@@ -17,7 +17,7 @@ import {
   memberRowOf,
   profitRowOf,
 } from './report_page';
-import { customerNumber as transNumber, transMessage } from '../screens/history_screen';
+import { customerNumber as transNumber, transMessage } from '../models/trans_model';
 
 // The chart draws on a canvas, which the test document lacks; here it shows its day rows.
 vi.mock('./line_chart1', () => ({

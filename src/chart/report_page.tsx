@@ -21,15 +21,15 @@ import Savings from '@mui/icons-material/Savings';
 import SearchIcon from '@mui/icons-material/Search';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { HomePageSheets } from '../app/homepage_sheets';
-import { TextFieldController } from '../app/home_state';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { Get } from '../core/get';
 import { isJsonMap, type JsonMap } from '../core/json';
 import { Nav } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { readRequiredInt } from '../models/fields';
-import { TransModel, TransStatus } from '../models/trans_model';
+import { TransModel, TransStatus, customerNumber, transMessage } from '../models/trans_model';
 import { logPrint } from '../my_theme';
-import { customerNumber, transMessage } from '../screens/history_screen';
+import { dateShown } from '../core/format';
 import { Loading } from '../widgets/loading';
 import { PullToRefresh, type RefreshHandle } from '../widgets/pull_to_refresh';
 import { StateCard, StateCardList } from '../widgets/state_tabs';
@@ -141,15 +141,6 @@ export function latestTransactions(trans: JsonMap, query = ''): TransModel[] {
     }
   }
   return shown;
-}
-
-/** A server time in a display form; a missing or malformed one shows as it came. */
-export function dateShown(format: (text: string) => string, text: string | undefined): string {
-  try {
-    return format(text ?? '');
-  } catch {
-    return text ?? '';
-  }
 }
 
 // ---- the page ----

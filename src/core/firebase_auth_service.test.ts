@@ -26,7 +26,7 @@ beforeEach(async () => {
   device().phoneAuth = auth;
   FirebaseAuthService.reset();
   pushLoginNew.mockReset();
-  registerSignInScreens({ pushLoginNew });
+  registerSignInScreens({ pushLoginNew, sendOTPPhone: vi.fn() });
 });
 
 afterEach(() => {

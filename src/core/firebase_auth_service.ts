@@ -38,12 +38,19 @@ export function toInternationalPhone(phone: string): string {
 export interface SignInScreenHooks {
   /** The app's login request, with the number and password as typed. */
   pushLoginNew(phone: string, password: string): void;
+  /** A new verification of the number, which opens a new code screen. */
+  sendOTPPhone(phone: string, password: string): void;
 }
 
 let screenHooks: SignInScreenHooks | undefined;
 
 export function registerSignInScreens(hooks: SignInScreenHooks): void {
   screenHooks = hooks;
+}
+
+/** The sign-in screens' operations, once their module has registered them. */
+export function signInScreens(): SignInScreenHooks | undefined {
+  return screenHooks;
 }
 
 export class FirebaseAuthService {

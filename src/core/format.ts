@@ -5,6 +5,7 @@
 import { config } from '../config';
 import { Feedback } from './feedback';
 import { device } from './platform';
+import type { TransModel } from '../models/trans_model';
 
 const integerFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
@@ -113,4 +114,27 @@ export function isValidEmail(text: string): boolean {
 /** The part of a path after its last "/", or the whole text when it has none. */
 export function basename(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Closes the on-screen keyboard: the focused field lets go of the focus. */
+export function hideKeyboard(): void {
+  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** A server time in a display form; a missing or malformed one shows as it came. */
+export function dateShown(format: (text: string) => string, text: string | undefined): string {
+  try {
+    return format(text ?? '');
+  } catch {
+    return text ?? '';
+  }
+}
+
+/** The card's date line; a missing or malformed date shows nothing. */
+export function dateLine(trans: TransModel): string {
+  try {
+    return formatDateTrans(trans.dateCreated ?? '');
+  } catch {
+    return '';
+  }
 }

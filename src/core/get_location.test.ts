@@ -6,7 +6,7 @@ import { device, type FakeDevice } from './platform';
 import { fakeLog } from './platform/fake_log';
 import { fakeGeolocation } from './platform/geolocation';
 import { FAKE_PLACE } from './platform/geocoder';
-import { XController } from './xcontroller';
+import { AppSession } from './app_session';
 
 const JAKARTA = { latitude: -6.0, longitude: 106.8 };
 /** About 50 m from JAKARTA. */
@@ -37,7 +37,7 @@ beforeEach(async () => {
   geo = fakeGeolocation();
   device().geolocation = geo;
   asyncLatitude.mockReset();
-  Get.put(XController, { asyncLatitude } as unknown as XController);
+  Get.put(AppSession, { asyncLatitude } as unknown as AppSession);
   GetLocation._instance = undefined;
 });
 

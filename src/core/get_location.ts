@@ -7,7 +7,7 @@ import { MyPref } from './my_pref';
 import { device } from './platform';
 import type { GeoPosition } from './platform/geolocation';
 import type { Place } from './platform/geocoder';
-import { XController } from './xcontroller';
+import { appSession } from './app_session';
 
 /** Updates closer than this to the last accepted one are dropped. */
 export const DISTANCE_FILTER_M = 1000;
@@ -163,9 +163,10 @@ export class GetLocation {
         this.saveLatitude(position);
         setTimeout(() => {
           try {
-            Get.find(XController).asyncLatitude();
+            // a run without a controller has nothing to copy into
+            appSession()?.asyncLatitude();
           } catch {
-            // no controller in this run: nothing to copy into
+            // the copy is best effort: the next position tries again
           }
         }, COPY_DELAY_MS);
       });

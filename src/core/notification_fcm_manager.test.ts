@@ -7,7 +7,7 @@ import { device, type FakeDevice } from './platform';
 import { fakeLog } from './platform/fake_log';
 import { platformTag } from './platform/platform_tag';
 import { FAKE_FCM_TOKEN } from './platform/messaging';
-import { XController } from './xcontroller';
+import { AppSession } from './app_session';
 
 const saveTokenFCM = vi.fn();
 const asynHome = vi.fn();
@@ -29,7 +29,7 @@ beforeEach(async () => {
   pref = Get.find(MyPref);
   saveTokenFCM.mockReset();
   asynHome.mockReset();
-  Get.put(XController, { saveTokenFCM, asynHome } as unknown as XController);
+  Get.put(AppSession, { saveTokenFCM, asynHome } as unknown as AppSession);
   NotificationFCMManager.reset();
   FirebaseAuthService.reset();
 });

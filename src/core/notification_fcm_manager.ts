@@ -15,7 +15,7 @@ import type {
   NotificationChannel,
 } from './platform/local_notifications';
 import { FirebaseAuthService } from './firebase_auth_service';
-import { XController } from './xcontroller';
+import { appSession } from './app_session';
 import { logPrint } from '../my_theme';
 
 export const FCM_TOPIC = 'selvantotopic';
@@ -133,10 +133,10 @@ export class NotificationFCMManager {
     this.messaging
       .getToken()
       .then((token) => {
-        if (token) XController.to.saveTokenFCM(token);
+        if (token) appSession()?.saveTokenFCM(token);
       })
       .catch(() => undefined);
-    this.messaging.onTokenRefresh((token) => XController.to.saveTokenFCM(token));
+    this.messaging.onTokenRefresh((token) => appSession()?.saveTokenFCM(token));
     this.subscribeFCMTopic().catch(() => undefined);
   }
 
@@ -166,7 +166,7 @@ export class NotificationFCMManager {
         android: device().platform.isAndroid ? this.androidDetails : undefined,
       })
       .catch((e: unknown) => logPrint('Error ' + String(e)));
-    queueMicrotask(() => XController.to.asynHome());
+    queueMicrotask(() => appSession()?.asynHome());
   }
 
   /** A tapped notification, an opened-app or a start-up message: reads "id_post", opens nothing. */

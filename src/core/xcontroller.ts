@@ -7,7 +7,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
 import { MyTheme, logPrint } from '../my_theme';
-import { HomeState } from '../app/home_state';
 import { InboxModel } from '../models/inbox_model';
 import { TopupModel } from '../models/topup_model';
 import { TransModel } from '../models/trans_model';
@@ -15,6 +14,7 @@ import { UserModel } from '../models/user_model';
 import { showAlert } from './alerts';
 import { Feedback } from './feedback';
 import * as format from './format';
+import { AppSession } from './app_session';
 import { Get } from './get';
 import { GetLocation } from './get_location';
 import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from './json';
@@ -62,10 +62,16 @@ export function withoutGender(value: unknown): unknown {
   return out;
 }
 
-export class XController {
+export class XController implements AppSession {
   static get to(): XController {
     return Get.find(XController);
   }
+
+  /**
+   * Run when the service has ended the member's access, before the sign-out: the home shell
+   * registers its return to the dashboard here, so the controller knows no screen.
+   */
+  static onSignedOutByService: () => void = () => undefined;
 
   provider: AllProvider;
   pref: MyPref;
@@ -92,6 +98,8 @@ export class XController {
   constructor() {
     this.provider = new AllProvider();
     this.pref = Get.find(MyPref);
+    // The push manager and the location service reach the registered controller through this.
+    Get.lazyPut(AppSession, () => XController.to);
     this.notificationManager = NotificationFCMManager.instance;
     this.location = GetLocation.instance;
     // Maps and lists are replaced whole, never changed in place, and may hold big integers
@@ -332,7 +340,7 @@ export class XController {
     } else if (this.pref.login) {
       setTimeout(() => {
         Feedback.showToast('Akun anda sudah tidak aktif lagi...');
-        HomeState.setHomeIndex();
+        XController.onSignedOutByService();
         void this.logout();
       }, DEACTIVATED_DELAY_MS);
     }

@@ -1,6 +1,6 @@
 // The transaction record.
 
-import { textForm, type JsonMap } from '../core/json';
+import { isJsonMap, parseJson, textForm, type JsonMap } from '../core/json';
 import { asIs, decimalText, readInt, readMember, readRequiredInt, readText, readTextForm, requireMap } from './fields';
 import { UserModel } from './user_model';
 
@@ -90,5 +90,41 @@ export class TransModel {
       date_updated: textForm(this.dateUpdated),
       date_created: asIs(this.dateCreated),
     };
+  }
+}
+
+/** The customer number: "hp_trans", else "hp" of the stored purchase request, else the empty text. */
+export function customerNumber(trans: TransModel): string {
+  if (trans.hpTrans !== '') return trans.hpTrans;
+  try {
+    const request = parseJson(trans.reqTrans ?? '');
+    const hp = isJsonMap(request) ? request.hp : undefined;
+    return hp === undefined || hp === null ? '' : textForm(hp);
+  } catch {
+    return trans.hpTrans;
+  }
+}
+
+/**
+ * The service's message of a transaction that did not succeed: "method" of the stored
+ * reply, else its "data"."message"; "Antrian Penuh" when it says "INSUFFICIENT". A reply
+ * that cannot be read, or without "method" and "data", gives the empty text; one whose
+ * "data" holds no message gives `noMessage` (the report dashboard shows "null" there).
+ */
+export function transMessage(trans: TransModel, noMessage = ''): string {
+  try {
+    const reply = parseJson(trans.respTrans ?? '');
+    if (!isJsonMap(reply)) return '';
+    let value = reply.method;
+    if (value === undefined || value === null) {
+      const data = reply.data;
+      if (!isJsonMap(data)) return '';
+      value = data.message;
+    }
+    if (value === undefined || value === null) return noMessage;
+    const text = textForm(value);
+    return text.includes('INSUFFICIENT') ? 'Antrian Penuh' : text;
+  } catch {
+    return '';
   }
 }

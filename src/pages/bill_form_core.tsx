@@ -44,10 +44,12 @@ import { FormButtons } from '../widgets/form_buttons';
 import { PageSpinner } from '../widgets/loading';
 import { PinField } from '../widgets/pin_field';
 import { HomePageSheets } from '../app/homepage_sheets';
-import { TransResultCode, wholeNumberText } from '../app/trans_result';
-import { OperatorTabs, PageBar } from './price_list';
-import { ChoiceChips, TextFieldController, showPickDialog } from './prepaid_form_core';
-import { entryAt, handleFirstReply, nextCheckPostpaid, pinError } from './prepaid_purchase';
+import { TransResultCode, wholeNumberText } from '../core/controller/trans_result';
+import { OperatorTabs, PageBar } from '../widgets/page_bar';
+import { ChoiceChips, showPickDialog } from '../widgets/choice_chips';
+import { TextFieldController } from '../widgets/text_field_controller';
+import { handleFirstReply, nextCheckPostpaid } from './prepaid_purchase';
+import { entryAt, pinError } from '../core/controller/purchase_rules';
 
 /** From the tap on "Cek" or "Proses" to the request. */
 export const BILL_WAIT_MS = 1_800;

@@ -3,7 +3,7 @@
 
 import { textForm } from '../core/json';
 import { BillForm, billSummary, type BillFormKind } from './bill_form_core';
-import { TextFieldController } from './prepaid_form_core';
+import { TextFieldController } from '../widgets/text_field_controller';
 
 const INQUIRY_CODES = ['BPJS', 'BPJSTK'];
 

@@ -22,7 +22,7 @@ import { SizeConfig } from '../core/size_config';
 import { XController } from '../core/xcontroller';
 import { InboxStatus, type InboxModel } from '../models/inbox_model';
 import { logPrint } from '../my_theme';
-import { recordUpdate } from './topup_page';
+import { recordUpdate } from '../models/record_update';
 import { primaryColor } from '../themes';
 
 export const UPDATE_INBOX_PATH = 'install/update_inbox';

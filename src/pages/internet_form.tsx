@@ -2,7 +2,8 @@
 // a dropdown in place of the nominal chips.
 
 import { MyPref } from '../core/my_pref';
-import { PrepaidForm, TextFieldController, type PrepaidFormKind } from './prepaid_form_core';
+import { PrepaidForm, type PrepaidFormKind } from './prepaid_form_core';
+import { TextFieldController } from '../widgets/text_field_controller';
 
 const KIND: PrepaidFormKind = {
   id: 'internet-form',

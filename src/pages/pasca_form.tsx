@@ -2,7 +2,7 @@
 // "TELPASCA".
 
 import { BillForm, type BillFormKind } from './bill_form_core';
-import { TextFieldController } from './prepaid_form_core';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { TELKOM_KIND } from './telkom_form';
 
 const INQUIRY_CODES = ['HPTSELD', 'HPXL', 'HPMTRIXB', 'TELKOMPSTN', 'HPTHREEB', 'HPSMART'];

@@ -19,7 +19,7 @@ import { XController } from '../core/xcontroller';
 import { PriceController, type PriceItem } from '../core/controller/price_controller';
 import type { UserModel } from '../models/user_model';
 import { HomePageSheets } from '../app/homepage_sheets';
-import { TransResultCode, wholeNumberText } from '../app/trans_result';
+import { TransResultCode, wholeNumberText } from '../core/controller/trans_result';
 import { PinField } from '../widgets/pin_field';
 import { PageSpinner } from '../widgets/loading';
 import {
@@ -35,9 +35,12 @@ import {
   type BillAnswerHolder,
   type BillInquiry,
 } from './bill_form_core';
-import { ChoiceChips, TextFieldController } from './prepaid_form_core';
-import { OperatorTabs, PageBar, PriceList } from './price_list';
-import { entryAt, handleFirstReply, nextCheckPostpaid, pinError, sortedByPrice } from './prepaid_purchase';
+import { ChoiceChips } from '../widgets/choice_chips';
+import { TextFieldController } from '../widgets/text_field_controller';
+import { PriceList } from './price_list';
+import { OperatorTabs, PageBar } from '../widgets/page_bar';
+import { handleFirstReply, nextCheckPostpaid } from './prepaid_purchase';
+import { entryAt, pinError, sortedByPrice } from '../core/controller/purchase_rules';
 
 /** What a token costs above its list price, whatever the price. */
 export const TOKEN_MARGIN = 800;

@@ -7,26 +7,25 @@ import { useEffect, useState } from 'react';
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Get } from '../core/get';
-import { Nav, type NavHandle } from '../core/nav';
+import { Nav } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { PriceController, decodePriceList, type PriceItem } from '../core/controller/price_controller';
 import { MyTheme } from '../my_theme';
-import { wholeNumberText } from '../app/trans_result';
+import { wholeNumberText } from '../core/controller/trans_result';
 import { FormButtons } from '../widgets/form_buttons';
 import { PageSpinner } from '../widgets/loading';
 import { PinField } from '../widgets/pin_field';
-import { OperatorTabs, PageBar, PriceList } from './price_list';
-import { entryAt, prosesPurchase, sortedByPrice, totalOf } from './prepaid_purchase';
+import { PriceList } from './price_list';
+import { OperatorTabs, PageBar } from '../widgets/page_bar';
+import { prosesPurchase } from './prepaid_purchase';
+import { entryAt, sortedByPrice, totalOf } from '../core/controller/purchase_rules';
 
-import { TextFieldController } from '../app/home_state';
+import { TextFieldController } from '../widgets/text_field_controller';
+import { ChoiceChips, showPickDialog } from '../widgets/choice_chips';
 
-export { TextFieldController };
 
 /** What tells the phone-credit form and the data-package form apart. */
 export interface PrepaidFormKind {
@@ -117,35 +116,6 @@ export class PrepaidFormState {
   }
 }
 
-/** Choice chips, wrapping; the chosen one filled with the secondary colour. */
-export function ChoiceChips({
-  labels,
-  chosen,
-  onChoose,
-}: {
-  labels: readonly string[];
-  chosen: number;
-  onChoose: (index: number) => void;
-}) {
-  return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, py: 1 }}>
-      {labels.map((label, i) => (
-        <Chip
-          key={i}
-          label={label}
-          onClick={() => onChoose(i)}
-          aria-pressed={i === chosen}
-          sx={
-            i === chosen
-              ? { backgroundColor: 'secondary.main', color: '#fff', fontWeight: 'bold', '&:hover': { backgroundColor: 'secondary.main' } }
-              : { backgroundColor: '#fff', color: 'grey.600', fontSize: 12 }
-          }
-        />
-      ))}
-    </Box>
-  );
-}
-
 /** The nominal chips of the selected operator's list. */
 const WrapNominal = observer(function WrapNominal({ state }: { state: PrepaidFormState }) {
   return (
@@ -156,28 +126,6 @@ const WrapNominal = observer(function WrapNominal({ state }: { state: PrepaidFor
     />
   );
 });
-
-/** Opens the entries of a dropdown as a plain list in a dialog; a pick closes it. */
-export function showPickDialog(labels: readonly string[], name: string, onPick: (index: number) => void): void {
-  const handle: NavHandle = Nav.showDialog(
-    () => (
-      <List aria-label={name} sx={{ py: 1 }}>
-        {labels.map((label, i) => (
-          <ListItemButton
-            key={i}
-            onClick={() => {
-              Nav.close(handle);
-              onPick(i);
-            }}
-          >
-            {label}
-          </ListItemButton>
-        ))}
-      </List>
-    ),
-    { name: 'dropdown-dialog' },
-  );
-}
 
 /** A dropdown field whose tap opens its entries as a plain list in a dialog. */
 const DropDownSearch = observer(function DropDownSearch({ state }: { state: PrepaidFormState }) {

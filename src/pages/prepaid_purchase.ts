@@ -8,6 +8,7 @@
 import { PriceController, replyData, type PriceItem } from '../core/controller/price_controller';
 import { textForm, type JsonMap } from '../core/json';
 import { isHttpOk, type HttpReply } from '../core/provider/all_provider';
+import { pinError, totalOf } from '../core/controller/purchase_rules';
 import { XController } from '../core/xcontroller';
 import type { UserModel } from '../models/user_model';
 import { HomePageSheets } from '../app/homepage_sheets';
@@ -20,28 +21,13 @@ import {
   statusData,
   statusMessage,
   wholeNumberText,
-} from '../app/trans_result';
+} from '../core/controller/trans_result';
 
 /** From the purchase or payment reply to its one status request. */
 export const FOLLOW_UP_MS = 7_500;
 
 export const QUEUE_FULL_TEXT = 'Mohon ulangi beberapa saat kembali.. Antrian masih penuh!';
 const PENDING_AFTER_CHECK = 'Mohon Menunggu Atau Klik Cek Status';
-
-/** What the member pays for an entry: its list price and the margin. */
-export function totalOf(entry: PriceItem): number {
-  return entry.pulsa_price + PriceController.defProfit(entry.pulsa_price);
-}
-
-/** The list ascending by list price; entries of one price keep their list order. */
-export function sortedByPrice(list: readonly PriceItem[]): PriceItem[] {
-  return [...list].sort((a, b) => a.pulsa_price - b.pulsa_price);
-}
-
-/** The entry at `index`, or the first one when the list has shrunk below it. */
-export function entryAt<T>(list: readonly T[], index: number): T | undefined {
-  return list[index] ?? list[0];
-}
 
 /** The body of "request/topup" for a phone-credit or data-package entry, keys in their order. */
 export function purchaseRequest(entry: PriceItem, number: string, pin: string, user: UserModel): JsonMap {
@@ -58,17 +44,6 @@ export function purchaseRequest(entry: PriceItem, number: string, pin: string, u
     tt: total,
     usp: pin,
   };
-}
-
-/**
- * The transaction PIN rule of every purchase, payment and deposit: the toast of an empty
- * PIN, or of one that differs from the member's stored PIN when there is one; else undefined.
- */
-export function pinError(pin: string, user: UserModel): string | undefined {
-  if (pin === '') return 'PIN Invalid!';
-  const memberPin = user.gender;
-  if (memberPin !== undefined && memberPin !== '' && memberPin !== pin) return 'PIN masih salah!';
-  return undefined;
 }
 
 /** The toast of the first check that fails (number, empty PIN, wrong PIN), or undefined. */

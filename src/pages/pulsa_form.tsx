@@ -2,7 +2,8 @@
 // and bill payment uses once its first reply is in.
 
 import { MyPref } from '../core/my_pref';
-import { PrepaidForm, TextFieldController, type PrepaidFormKind } from './prepaid_form_core';
+import { PrepaidForm, type PrepaidFormKind } from './prepaid_form_core';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { nextCheckPostpaid, nextCheckStatusPulsa } from './prepaid_purchase';
 
 const KIND: PrepaidFormKind = {

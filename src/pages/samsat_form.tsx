@@ -5,9 +5,9 @@
 
 import { isJsonMap, textForm, type JsonMap } from '../core/json';
 import { XController } from '../core/xcontroller';
-import { readWholeNumber } from '../app/trans_result';
+import { readWholeNumber } from '../core/controller/trans_result';
 import { BillForm, billDesc, billSummary, productCode, type BillFormKind, type BillInquiry } from './bill_form_core';
-import { TextFieldController } from './prepaid_form_core';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { PriceList } from './price_list';
 
 const COMPONENTS = ['BBN', 'PKB', 'SWD'] as const;

@@ -3,7 +3,7 @@
 
 import { textForm } from '../core/json';
 import { BillForm, billSummary, type BillFormKind } from './bill_form_core';
-import { TextFieldController } from './prepaid_form_core';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { PriceList } from './price_list';
 
 const HINTS = ['No Telp Indihome', 'ID Telpon PSTN'];

@@ -12,16 +12,17 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import ImageIcon from '@mui/icons-material/Image';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import UploadIcon from '@mui/icons-material/Upload';
-import { HomePageDeposit, settingEntries } from '../app/homepage_deposit';
+import { HomePageDeposit } from '../app/homepage_deposit';
+import { pushUpdateStatus } from '../core/controller/deposit_requests';
 import { showAlert } from '../core/alerts';
 import { Get } from '../core/get';
-import { textForm, toJsonText, type JsonMap } from '../core/json';
+import { textForm } from '../core/json';
 import { Nav } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { DepositStatus, TopupModel } from '../models/topup_model';
-import type { UserModel } from '../models/user_model';
 import { CardTint, RowToggleTop, StateCard, StateCardList, TabIndexState } from '../widgets/state_tabs';
-import { PageBar } from './price_list';
+import { PageBar } from '../widgets/page_bar';
+import { settingEntries } from '../my_theme';
 import { UploadPage } from './upload_page';
 
 /** The status each tab shows, by tab index. */
@@ -36,20 +37,6 @@ const TINTS: Record<number, string> = {
 /** The requests of a tab, in list order; a status of no tab shows nowhere. */
 export function topupOfTab(list: readonly TopupModel[], tabIndex: number): TopupModel[] {
   return list.filter((t) => t.status === TAB_STATUS[tabIndex]);
-}
-
-/**
- * The update request that marks a record on the service ("install/update_topup",
- * "install/update_inbox"): "isd" 1 deletes it, 0 keeps it. Keys in their order.
- */
-export function recordUpdate(user: UserModel, id: unknown, isd: 0 | 1): JsonMap {
-  return { iu: textForm(user.idUser), id: textForm(id), st: '2', isd };
-}
-
-/** Asks the service to delete a failed request, then reloads the deposit list whatever it answers. */
-export async function pushUpdateStatus(x: XController, topup: TopupModel): Promise<void> {
-  await x.provider.pushResponse('install/update_topup', toJsonText(recordUpdate(x.user, topup.idDeposit, 1)));
-  await x.getUserTopup();
 }
 
 /**

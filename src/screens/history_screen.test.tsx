@@ -10,7 +10,8 @@ import { NavHost } from '../core/nav_host';
 import { device, type FakeDevice } from '../core/platform';
 import { XController } from '../core/xcontroller';
 import { TransModel } from '../models/trans_model';
-import { CARD_REFRESH_MS, HistoryScreen, HistoryScreenState, LOCAL_LOAD_MS, customerNumber, transMessage } from './history_screen';
+import { CARD_REFRESH_MS, HistoryScreen, HistoryScreenState, LOCAL_LOAD_MS } from './history_screen';
+import { customerNumber, transMessage } from '../models/trans_model';
 
 /** A transaction record as the service lists it. */
 function row(fields: Record<string, unknown>): Record<string, unknown> {

@@ -15,11 +15,12 @@ import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import { HomePageSheets } from '../app/homepage_sheets';
-import { TextFieldController } from '../app/home_state';
+import { TextFieldController } from '../widgets/text_field_controller';
 import { Get } from '../core/get';
-import { isJsonMap, parseJson, textForm } from '../core/json';
+import { parseJson } from '../core/json';
 import { XController } from '../core/xcontroller';
-import { TransModel, TransStatus } from '../models/trans_model';
+import { TransModel, TransStatus, customerNumber, transMessage } from '../models/trans_model';
+import { dateLine } from '../core/format';
 import { logPrint } from '../my_theme';
 import { CardTint, RowToggleTop, STATE_TABS, StateCard, StateCardList } from '../widgets/state_tabs';
 import logoTrans from '../assets/logo_trans.svg';
@@ -42,51 +43,6 @@ export function transOfTab(list: readonly TransModel[], tabIndex: number): Trans
 export function searchByNumber(list: readonly TransModel[], text: string): TransModel[] {
   const needle = text.trim().toLowerCase();
   return list.filter((t) => t.hpTrans.toLowerCase().includes(needle));
-}
-
-/** The customer number: "hp_trans", else "hp" of the stored purchase request, else the empty text. */
-export function customerNumber(trans: TransModel): string {
-  if (trans.hpTrans !== '') return trans.hpTrans;
-  try {
-    const request = parseJson(trans.reqTrans ?? '');
-    const hp = isJsonMap(request) ? request.hp : undefined;
-    return hp === undefined || hp === null ? '' : textForm(hp);
-  } catch {
-    return trans.hpTrans;
-  }
-}
-
-/**
- * The service's message of a transaction that did not succeed: "method" of the stored
- * reply, else its "data"."message"; "Antrian Penuh" when it says "INSUFFICIENT". A reply
- * that cannot be read, or without "method" and "data", gives the empty text; one whose
- * "data" holds no message gives `noMessage` (the report dashboard shows "null" there).
- */
-export function transMessage(trans: TransModel, noMessage = ''): string {
-  try {
-    const reply = parseJson(trans.respTrans ?? '');
-    if (!isJsonMap(reply)) return '';
-    let value = reply.method;
-    if (value === undefined || value === null) {
-      const data = reply.data;
-      if (!isJsonMap(data)) return '';
-      value = data.message;
-    }
-    if (value === undefined || value === null) return noMessage;
-    const text = textForm(value);
-    return text.includes('INSUFFICIENT') ? 'Antrian Penuh' : text;
-  } catch {
-    return '';
-  }
-}
-
-/** The card's date line; a missing or malformed date shows nothing. */
-export function dateLine(trans: TransModel): string {
-  try {
-    return XController.formatDateTrans(trans.dateCreated ?? '');
-  } catch {
-    return '';
-  }
 }
 
 function tintOf(status: number): string {

@@ -2,10 +2,10 @@
 // every purchase and bill flow shares: the result code is "rc" when that key holds a value,
 // else "response_code", and it counts only as text; whole numbers are read strictly.
 
-import { textForm, type JsonMap } from '../core/json';
-import { numberFormat } from '../core/format';
-import { replyData } from '../core/controller/price_controller';
-import type { HttpReply } from '../core/provider/all_provider';
+import { textForm, type JsonMap } from '../json';
+import { numberFormat } from '../format';
+import { replyData } from './price_controller';
+import type { HttpReply } from '../provider/all_provider';
 
 /** The result codes: "00" success, "39" pending; any other text is a failure. */
 export const TransResultCode = { success: '00', pending: '39' } as const;
