@@ -92,6 +92,11 @@ export function phoneBuildRefusals(env, { root, development }) {
       refusals.push(`${name} still has the development value of .env: give the operator's value of ${what}.`);
     }
   }
+  for (const [name, value] of Object.entries(env)) {
+    if (/EMULATOR/.test(name) && value) {
+      refusals.push(`${name} is "${value}": a phone build talks to the operator's Firebase project, not to a local emulator. Leave it empty.`);
+    }
+  }
   for (const file of FIREBASE_FILES) {
     const full = path.join(root, file);
     if (!existsSync(full)) {
