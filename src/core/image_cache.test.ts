@@ -19,13 +19,77 @@ afterEach(() => {
 });
 
 describe('image cache', () => {
-  it('downloads a photo once; a later run shows the stored copy without fetching, offline too', async () => {
+  it('downloads a photo once; a later run shows the stored copy at once, offline too', async () => {
     store.network.add(PHOTO);
     const first = await nextRun().url(PHOTO);
     expect(first).toBe(store.stored.get(PHOTO)?.url);
-    store.network.clear();
-    expect(await nextRun().url(PHOTO)).toBe(first);
     expect(downloads()).toEqual([`image download ${PHOTO}`]);
+    store.network.clear();
+    const cache = nextRun();
+    expect(await cache.url(PHOTO)).toBe(first);
+    await vi.waitFor(() => expect(downloads()).toHaveLength(2));
+    expect(store.stored.get(PHOTO)?.url).toBe(first);
+    expect(await cache.url(PHOTO)).toBe(first);
+  });
+
+  describe('revalidation', () => {
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+
+    it('a photo replaced at the same address: the stored copy shows at once, the new one replaces it in the background', async () => {
+      store.network.add(PHOTO);
+      store.served.set(PHOTO, 'old face');
+      const old = await nextRun().url(PHOTO);
+      store.served.set(PHOTO, 'new face');
+      // the network is slow: the stored copy shows before it answers
+      let answer!: () => void;
+      const revalidate = store.revalidate.bind(store);
+      store.revalidate = (address) => new Promise<void>((go) => (answer = go)).then(() => revalidate(address));
+      const cache = nextRun();
+      const renewed: string[] = [];
+      const stop = cache.watch(PHOTO, (url) => renewed.push(url));
+      expect(await cache.url(PHOTO)).toBe(old);
+      await settle();
+      expect(renewed).toEqual([]);
+      answer();
+      await settle();
+      const fresh = store.stored.get(PHOTO)!.url;
+      expect(fresh).not.toBe(old);
+      expect(renewed).toEqual([fresh]);
+      expect(await cache.url(PHOTO)).toBe(fresh);
+      stop();
+      // once per run: later sights in the same run ask the network no more
+      await cache.url(PHOTO);
+      await settle();
+      expect(downloads()).toHaveLength(2);
+    });
+
+    it('the same bytes keep the stored copy and tell no view', async () => {
+      store.network.add(PHOTO);
+      const old = await nextRun().url(PHOTO);
+      const cache = nextRun();
+      const renewed: string[] = [];
+      cache.watch(PHOTO, (url) => renewed.push(url));
+      expect(await cache.url(PHOTO)).toBe(old);
+      await settle();
+      expect(downloads()).toHaveLength(2);
+      expect(renewed).toEqual([]);
+      expect(store.stored.get(PHOTO)?.url).toBe(old);
+    });
+
+    it('a view that stopped watching is not told', async () => {
+      store.network.add(PHOTO);
+      store.served.set(PHOTO, 'old face');
+      await nextRun().url(PHOTO);
+      store.served.set(PHOTO, 'new face');
+      const cache = nextRun();
+      const renewed: string[] = [];
+      cache.watch(PHOTO, (url) => renewed.push(url))();
+      await cache.url(PHOTO);
+      await settle();
+      expect(renewed).toEqual([]);
+    });
   });
 
   it('asks the network once per run for a photo shown in many places', async () => {

@@ -1,7 +1,10 @@
 // Network photos (the member's photo, transfer proofs) load through this cache: the first
-// sight downloads and stores the image on the device, later sights show the stored copy,
-// also with the network gone. A copy older than `MAX_AGE_MS` is downloaded again when the
-// network answers; when it does not, the old copy still shows.
+// sight downloads and stores the image on the device, later sights show the stored copy at
+// once, also with the network gone. Once per run the image is fetched again in the
+// background, so a photo replaced at the same address shows anew: when the bytes differ the
+// new copy replaces the stored one, and the views that watch the address are told. A copy
+// older than `MAX_AGE_MS` is downloaded again before it shows when the network answers;
+// when it does not, the old copy still shows.
 
 import { device } from './platform';
 import type { ImageStoreFacility } from './platform/image_store';
@@ -25,6 +28,10 @@ function isWebAddress(address: string): boolean {
 export class ImageCache {
   /** Addresses resolved in this run: one download and one displayable URL each. */
   private resolved = new Map<string, Promise<string>>();
+  /** The URLs of the copies renewed in this run, which take the place of what was resolved. */
+  private renewed = new Map<string, string>();
+  /** The views showing an address, told when a renewed copy replaces the one they show. */
+  private watchers = new Map<string, Set<(url: string) => void>>();
 
   constructor(private readonly store: () => ImageStoreFacility = () => device().images) {}
 
@@ -41,18 +48,48 @@ export class ImageCache {
         if (url === IMAGE_PLACEHOLDER) this.resolved.delete(key);
       });
     }
-    return pending;
+    // A renewal may finish before the stored copy's URL reaches the caller: the newer one wins.
+    return pending.then((url) => this.renewed.get(key) ?? url);
+  }
+
+  /** Calls `onRenewed` with the URL of a newer copy of the photo at `address`; gives the call that stops it. */
+  watch(address: string, onRenewed: (url: string) => void): () => void {
+    const key = address.trim();
+    let set = this.watchers.get(key);
+    if (!set) this.watchers.set(key, (set = new Set()));
+    set.add(onRenewed);
+    return () => {
+      set.delete(onRenewed);
+      if (set.size === 0 && this.watchers.get(key) === set) this.watchers.delete(key);
+    };
   }
 
   private async load(address: string): Promise<string> {
     const store = this.store();
     const stored = await store.find(address).catch(() => undefined);
-    if (stored && Date.now() - stored.time < MAX_AGE_MS) return stored.url;
+    if (stored && Date.now() - stored.time < MAX_AGE_MS) {
+      void this.renew(address);
+      return stored.url;
+    }
     try {
       return (await store.fetchAndStore(address)).url;
     } catch {
       return stored?.url ?? IMAGE_PLACEHOLDER;
     }
+  }
+
+  /** The background fetch of a stored photo, once per run; without the network the stored copy stays. */
+  private async renew(address: string): Promise<void> {
+    let renewed;
+    try {
+      renewed = await this.store().revalidate(address);
+    } catch {
+      return;
+    }
+    if (!renewed) return;
+    const url = renewed.url;
+    this.renewed.set(address, url);
+    for (const onRenewed of [...(this.watchers.get(address) ?? [])]) onRenewed(url);
   }
 }
 

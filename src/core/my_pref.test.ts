@@ -105,6 +105,21 @@ describe('MyPref', () => {
     expect(pref.profit).toBe(1500);
   });
 
+  it.each<[MyPrefField, string]>([
+    ['trans', 'p_trans'],
+    ['deposit', 'p_deposit'],
+    ['inbox', 'p_inbox'],
+    ['report', 'p_report'],
+  ])('%s is stored without PINs, the signed-in member in the secure storage with it', (field, key) => {
+    const pref = fields(new MyPref());
+    const member = '{"id_user":"7","gender":"123456"}';
+    pref[field] = `[{"id":"1","usp":"123456","pin":"123456","req_trans":"{\\"hp\\":\\"0812\\",\\"usp\\":\\"123456\\"}","user":${member}}]`;
+    pref.member = member;
+    expect(stored('box', key)).toBe('[{"id":"1","req_trans":"{\\"hp\\":\\"0812\\"}","user":{"id_user":"7"}}]');
+    expect(pref[field]).toBe(stored('box', key));
+    expect(stored('secure', 'p_member')).toBe(member);
+  });
+
   it('reads and writes the price lists by the keys of the operator index', () => {
     const pref = new MyPref();
     expect(MyPref.dataKeys[1]).toBe('dat_isat');

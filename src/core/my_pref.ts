@@ -5,11 +5,13 @@
 //
 // "profit" lives in the store's default box. The login password and the signed-in member
 // (which carries the transaction PIN) live in the platform's secure storage. Everything
-// else lives in the box "SelvantoBoxV4".
+// else lives in the box "SelvantoBoxV4". The cached lists and the report are stored
+// without the PINs the service's records carry (see `storedCopyText`).
 
 import { Get } from './get';
 import { device } from './platform';
 import { DEFAULT_BOX, type KeyValueBox } from './platform/store_box';
+import { storedCopyText } from '../models/stored_copy';
 
 export const PREF_BOX = 'SelvantoBoxV4';
 
@@ -18,6 +20,8 @@ interface StoredValue {
   key: string;
   def: string | boolean | number;
   place?: Place;
+  /** A JSON text of service records: stored without their PIN keys. */
+  records?: true;
 }
 
 /** The stored fields in declaration order: key, default (which gives the type) and place. */
@@ -32,10 +36,10 @@ const FIELDS = {
   password: { key: 'p_password', def: '', place: 'secure' },
   uidFcm: { key: 'p_uidfcm', def: '' },
   setting: { key: 'p_setting', def: '' },
-  trans: { key: 'p_trans', def: '' },
-  deposit: { key: 'p_deposit', def: '' },
-  inbox: { key: 'p_inbox', def: '' },
-  report: { key: 'p_report', def: '' },
+  trans: { key: 'p_trans', def: '', records: true },
+  deposit: { key: 'p_deposit', def: '', records: true },
+  inbox: { key: 'p_inbox', def: '', records: true },
+  report: { key: 'p_report', def: '', records: true },
   latitude: { key: 'p_latitude', def: '' },
   location: { key: 'p_location', def: '' },
   country: { key: 'p_country', def: '' },
@@ -90,6 +94,7 @@ function read(spec: StoredValue): StoredValue['def'] {
 
 /** Stores at once (the store persists in the background). Writing before the box is open throws. */
 function write(spec: StoredValue, value: StoredValue['def']): void {
+  if (spec.records && typeof value === 'string') value = storedCopyText(value);
   if (spec.place === 'secure') device().secure.set(spec.key, String(value));
   else boxOf(spec).put(spec.key, value);
 }

@@ -1,13 +1,15 @@
 // The full-screen photo view: a black app bar whose white back button closes it, and the
-// photo, loaded through the image cache, on the theme's background, zoomable by pinch, wheel or double tap. A small spinner
-// stands in the middle while the photo loads.
+// photo, loaded through the image cache, on the theme's background, zoomable by pinch,
+// wheel or double tap. A small spinner stands in the middle while the photo loads; a photo
+// that cannot be had or drawn gives way to the failed picture.
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { imageCache } from './image_cache';
+import imageFailed from '../assets/image_failed.svg';
+import { IMAGE_PLACEHOLDER, imageCache } from './image_cache';
 import { Nav } from './nav';
 import { device } from './platform';
 
@@ -84,9 +86,16 @@ export function PhotoView({ image }: { image: string }) {
 
   useEffect(() => {
     let live = true;
-    void imageCache.url(image).then((url) => live && setSrc(url));
+    const show = (url: string) => {
+      if (url !== IMAGE_PLACEHOLDER) return setSrc(url);
+      setSrc(imageFailed);
+      setLoaded(true);
+    };
+    const stopWatching = imageCache.watch(image, show);
+    void imageCache.url(image).then((url) => live && show(url));
     return () => {
       live = false;
+      stopWatching();
     };
   }, [image]);
 
@@ -115,6 +124,11 @@ export function PhotoView({ image }: { image: string }) {
           alt=""
           draggable={false}
           onLoad={() => setLoaded(true)}
+          onError={() => {
+            // A copy the web view cannot draw: the failed picture stands in, and the spinner stops.
+            setSrc(imageFailed);
+            setLoaded(true);
+          }}
           style={{
             width: '100%',
             height: '100%',

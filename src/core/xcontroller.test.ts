@@ -317,24 +317,100 @@ describe('the member refresh', () => {
   it.each([
     ['"status" "0"', { ...MEMBER, status: '0', flag: '1' }],
     ['"status" as the JSON number 1', { ...MEMBER, status: 1 }],
-  ])('a deactivated account (%s): 2,200 ms later the toast, the first tab and sign-out', async (_, member) => {
+  ])('a deactivated account (%s): 2,200 ms later the first tab and sign-out, then the toast on the sign-in screen for 2 s', async (_, member) => {
     signedIn();
     HomeState.setSelectedIndex(3);
     answers['user/get_user'] = () => ok([member]);
     const xc = startUp();
-    const toasts: string[] = [];
-    const showToast = vi.spyOn(Feedback, 'showToast').mockImplementation((t) => void toasts.push(t));
     await vi.advanceTimersByTimeAsync(2199);
-    expect(toasts).toEqual([]);
     expect(HomeState.selectedIndex).toBe(3);
+    expect(pref.login).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(toasts).toEqual(['Akun anda sudah tidak aktif lagi...']);
     expect(HomeState.selectedIndex).toBe(0);
     expect([pref.login, pref.member, xc.loggedIn]).toEqual([false, '', false]);
-    showToast.mockRestore();
+    expect(Feedback.current).toMatchObject({ kind: 'loading', text: 'Loading...' });
     await vi.advanceTimersByTimeAsync(1500);
-    expect(events).toContain('user/logout');
+    expect(events.filter((e) => e === 'user/logout')).toHaveLength(1);
     expect(Nav.entries.map((e) => e.view())).toEqual(['login screen']);
+    expect(Feedback.current).toMatchObject({ kind: 'toast', text: 'Akun anda sudah tidak aktif lagi...' });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(Feedback.current).toMatchObject({ kind: 'toast', text: 'Akun anda sudah tidak aktif lagi...' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Feedback.current).toBeNull();
+  });
+
+  const DEACTIVATED = { ...MEMBER, status: '0', flag: '1' };
+
+  it('a deactivated account and Logout tapped within its 2,200 ms: one sign-out, with the member\'s id', async () => {
+    signedIn();
+    answers['user/get_user'] = () => ok([DEACTIVATED]);
+    const xc = startUp();
+    await vi.advanceTimersByTimeAsync(1000);
+    const tapped = xc.logout();
+    await vi.advanceTimersByTimeAsync(5000);
+    await tapped;
+    const logouts = sent.filter((s) => s.path === 'user/logout');
+    expect(logouts.map((s) => s.body.iu)).toEqual(['U1']);
+    expect(events.filter((e) => e === 'signOut')).toHaveLength(2);
+    // no toast of the deactivation after the member's own sign-out
+    expect(Feedback.current).toBeNull();
+  });
+
+  it('two deactivated-account replies together (pull-to-refresh): one sign-out', async () => {
+    signedIn();
+    answers['user/get_user'] = () => ok([DEACTIVATED]);
+    const xc = startUp();
+    void xc.getUserById();
+    await flush();
+    expect(paths().filter((p) => p === 'user/get_user')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sent.filter((s) => s.path === 'user/logout').map((s) => s.body.iu)).toEqual(['U1']);
+    expect(Nav.entries.map((e) => e.view())).toEqual(['login screen']);
+  });
+
+  it('a logout while one runs returns at once and sends nothing', async () => {
+    signedIn();
+    const xc = Get.find(XController);
+    await flush();
+    events = [];
+    const first = xc.logout();
+    await flush();
+    let secondDone = false;
+    void xc.logout().then(() => (secondDone = true));
+    await flush();
+    expect(secondDone).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    await first;
+    expect(events).toEqual(['signOut', 'user/logout', 'signOut']);
+    // and a later sign-out runs again
+    signedIn();
+    xc.updateLogin();
+    await flush();
+    events = [];
+    const again = xc.logout();
+    await vi.advanceTimersByTimeAsync(1500);
+    await again;
+    expect(events).toEqual(['signOut', 'user/logout', 'signOut']);
+  });
+
+  it.each([
+    ['"total_post" as a JSON number', { ...MEMBER, total_post: 275000 }],
+    ['"total_like" that is no integer', { ...MEMBER, total_like: 'banyak' }],
+    ['"fullname" as a list', { ...MEMBER, fullname: ['Budi'] }],
+  ])('an active member that does not decode (%s) is not stored and changes nothing', async (_, member) => {
+    signedIn();
+    answers['user/get_user'] = () => ok([member]);
+    const xc = startUp();
+    const userMap = xc.userMap;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(JSON.parse(pref.member)).toEqual(MEMBER);
+    expect(xc.userMap).toBe(userMap);
+    expect([xc.user.idUser, xc.user.totalPost, xc.user.gender, xc.loggedIn]).toEqual(['U1', 15000, '975310', true]);
+    // the next start still has the member
+    Get.reset();
+    Get.lazyPut(MyPref, () => new MyPref());
+    Get.lazyPut(XController, () => new XController());
+    expect(Get.find(XController).user.idUser).toBe('U1');
   });
 
   it.each([
@@ -349,6 +425,107 @@ describe('the member refresh', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect([pref.login, xc.user.totalPost, events.includes('user/logout')]).toEqual([true, 15000, false]);
     expect(JSON.parse(pref.member)).toEqual(MEMBER);
+  });
+});
+
+describe('replies of an earlier session', () => {
+  /** Holds every reply of the given paths until `release` is called. */
+  function held(...heldPaths: string[]): { release: () => void } {
+    const waiting: (() => void)[] = [];
+    for (const path of heldPaths) {
+      const answer = answers[path];
+      answers[path] = (s) => new Promise<HttpReply>((resolve) => waiting.push(() => void resolve(answer(s))));
+    }
+    return { release: () => waiting.splice(0).forEach((go) => go()) };
+  }
+
+  it('a member reply after logout writes neither the store nor the member', async () => {
+    signedIn();
+    const slow = held('user/get_user');
+    const xc = startUp();
+    await flush();
+    const logout = xc.logout();
+    slow.release();
+    await vi.advanceTimersByTimeAsync(5000);
+    await logout;
+    expect([pref.member, pref.login, xc.loggedIn, xc.user.idUser, xc.user.gender]).toEqual(['', false, false, undefined, undefined]);
+    expect(xc.userMap).toEqual(MEMBER); // as the stored member left it (sign-out keeps the map)
+  });
+
+  it('a deactivated-account reply after logout signs out no second time', async () => {
+    signedIn();
+    answers['user/get_user'] = () => ok([{ ...MEMBER, status: '0', flag: '1' }]);
+    const slow = held('user/get_user');
+    const xc = startUp();
+    await flush();
+    const logout = xc.logout();
+    slow.release();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await logout;
+    expect(events.filter((e) => e === 'user/logout')).toHaveLength(1);
+  });
+
+  it.each([
+    ['getUserTrans', 'user/get_trans', 'transList', 'trans'],
+    ['getUserTopup', 'user/depo_user', 'topupList', 'deposit'],
+    ['getUserInbox', 'user/inbox_user', 'inboxList', 'inbox'],
+  ] as const)('a %s reply after logout leaves its list and its stored text', async (op, path, field, key) => {
+    signedIn();
+    pref[key] = 'before';
+    const xc = Get.find(XController);
+    const slow = held(path);
+    const refresh = xc[op]();
+    await flush();
+    const logout = xc.logout();
+    slow.release();
+    await refresh;
+    await vi.advanceTimersByTimeAsync(1500);
+    await logout;
+    expect(xc[field]).toEqual([]);
+    expect(pref[key]).toBe('before');
+  });
+
+  it.each([
+    ['balance', 'request/balance', ['request/balance']],
+    ['report', 'report', ['request/balance', 'report']],
+  ])('a report refresh whose %s reply comes after logout changes neither the report nor "p_report"', async (_, path, expected) => {
+    signedIn();
+    const xc = Get.find(XController);
+    answers.report = () => ok({ balance: '1' });
+    await xc.getReport();
+    expect(xc.report).toEqual({ balance: '1' });
+    pref.report = 'before';
+    answers.report = () => ok({ balance: '2' });
+    const slow = held(path);
+    sent = [];
+    const refresh = xc.getReport();
+    await flush();
+    const logout = xc.logout();
+    slow.release();
+    await refresh;
+    await vi.advanceTimersByTimeAsync(1500);
+    await logout;
+    expect(paths().filter((p) => p !== 'user/logout')).toEqual(expected);
+    expect(xc.report).toEqual(path === 'report' ? {} : { balance: '1' });
+    expect(pref.report).toBe('before');
+  });
+
+  it('a reply of the session before a new sign-in writes nothing either', async () => {
+    signedIn();
+    const xc = Get.find(XController);
+    const slow = held('user/get_trans');
+    const refresh = xc.getUserTrans();
+    await flush();
+    const logout = xc.logout();
+    await vi.advanceTimersByTimeAsync(1500);
+    await logout;
+    signedIn({ ...MEMBER, id_user: 'U2' });
+    xc.updateLogin();
+    slow.release();
+    await refresh;
+    expect(xc.transList).toEqual([]);
+    expect(pref.trans).toBe('');
+    expect(xc.user.idUser).toBe('U2');
   });
 });
 
@@ -392,6 +569,18 @@ describe('list refreshes', () => {
     await xc[op]();
     expect(xc[field]).toEqual([]);
     expect(pref[key]).toBe(storesText ? JSON.stringify([record, bad]) : storedBefore);
+  });
+
+  it('the stored transactions leave out the PINs; the list in memory keeps them', async () => {
+    signedIn();
+    const xc = Get.find(XController);
+    const request = '{"hp":"0812","usp":"975310","uuid":"u"}';
+    answers['user/get_trans'] = () => ok([{ ...TRANS, req_trans: request, user: MEMBER }]);
+    await xc.getUserTrans();
+    expect(xc.transList[0].reqTrans).toBe(request);
+    expect(xc.transList[0].user?.gender).toBe('975310');
+    expect(pref.trans).not.toContain('975310');
+    expect(JSON.parse(pref.trans)[0]).toMatchObject({ req_trans: '{"hp":"0812","uuid":"u"}', user: { id_user: 'U1' } });
   });
 
   it('signed out: nothing is sent and the lists stay', async () => {

@@ -11,6 +11,7 @@ import { InboxModel } from '../models/inbox_model';
 import { TopupModel } from '../models/topup_model';
 import { TransModel } from '../models/trans_model';
 import { UserModel } from '../models/user_model';
+import { withoutPins } from '../models/stored_copy';
 import { showAlert } from './alerts';
 import { Feedback } from './feedback';
 import * as format from './format';
@@ -53,14 +54,8 @@ function firstResult(reply: HttpReply): unknown {
   return Array.isArray(result) ? result[0] : undefined;
 }
 
-/** The report as stored: every member's "gender" (the transaction PIN) left out, at any depth. */
-export function withoutGender(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutGender);
-  if (!isJsonMap(value)) return value;
-  const out: JsonMap = {};
-  for (const [k, v] of Object.entries(value)) if (k !== 'gender') out[k] = withoutGender(v);
-  return out;
-}
+/** The report as stored: the members' PINs left out, at any depth (the store leaves them out too). */
+export const withoutGender: (value: unknown) => unknown = withoutPins;
 
 export class XController implements AppSession {
   static get to(): XController {
@@ -94,6 +89,13 @@ export class XController implements AppSession {
   uuidBusy = false;
   /** Bumped by `update`: views that follow the controller as a whole read it. */
   revision = 0;
+  /**
+   * The sign-in session: every sign-in starts a new one and `logout` ends it. A reply to a
+   * request of an earlier session writes nothing: no field, no stored key.
+   */
+  private session = 0;
+  /** True while `logout` runs: a second sign-out at the same time does nothing. */
+  private signingOut = false;
 
   constructor() {
     this.provider = new AllProvider();
@@ -173,6 +175,7 @@ export class XController implements AppSession {
 
   /** Sign-in calls it after storing the member. */
   updateLogin(): void {
+    this.session++;
     this.loggedIn = this.isLogin();
     this.update();
   }
@@ -289,6 +292,7 @@ export class XController implements AppSession {
    * 1,200 ms and 800 ms after that. Resolves when the member reply has been handled.
    */
   async getUserById(): Promise<void> {
+    const session = this.session;
     let sent: Promise<HttpReply> | undefined;
     try {
       if (this.loggedIn) {
@@ -314,15 +318,20 @@ export class XController implements AppSession {
     }, TOPUP_DELAY_MS);
     if (!sent) return;
     try {
-      this.onMember(firstResult(await sent));
+      const reply = await sent;
+      if (session !== this.session) return;
+      this.onMember(firstResult(reply), session);
     } catch (e) {
       logPrint('Error getUserById ' + String(e));
     }
   }
 
-  private onMember(member: unknown): void {
+  private onMember(member: unknown, session: number): void {
     if (!isJsonMap(member)) return;
     if (member.status === '1') {
+      // Only a record that decodes is kept: one that does not would come back at the next
+      // start as a signed-in member without id, balance or PIN.
+      UserModel.fromJson(member);
       this.pref.member = toJsonText(member);
       runInAction(() => {
         this.userMap = member;
@@ -338,10 +347,13 @@ export class XController implements AppSession {
         confirmBtnText: 'Ok',
       });
     } else if (this.pref.login) {
+      // Asked again when the time is up: the member may have signed out meanwhile, or an
+      // earlier reply of the same kind may have signed them out already. The member is told
+      // why once the sign-in screen is up, where the toast stays for its time.
       setTimeout(() => {
-        Feedback.showToast('Akun anda sudah tidak aktif lagi...');
+        if (session !== this.session || !this.pref.login) return;
         XController.onSignedOutByService();
-        void this.logout();
+        void this.logout().then(() => Feedback.showToast('Akun anda sudah tidak aktif lagi...'));
       }, DEACTIVATED_DELAY_MS);
     }
   }
@@ -358,10 +370,11 @@ export class XController implements AppSession {
     parse: (element: unknown) => T,
   ): Promise<void> {
     if (!this.loggedIn) return;
+    const session = this.session;
     runInAction(() => (this[field] = []));
     try {
       const reply = await this.provider.pushResponse(path + '?lt=' + MyTheme.pageLimit, toJsonText(body()));
-      if (!isApiOk(reply)) return;
+      if (session !== this.session || !isApiOk(reply)) return;
       const result = readApiResult(reply)?.result;
       if (!Array.isArray(result)) return;
       this.pref[storeKey] = toJsonText(result);
@@ -395,10 +408,13 @@ export class XController implements AppSession {
   /** The administrator report. The stored copy leaves out the members' PINs. */
   async getReport(): Promise<void> {
     if (!this.loggedIn) return;
+    const session = this.session;
     try {
       await this.provider.pushResponse('request/balance', toJsonText({ fl: 1 }));
+      if (session !== this.session) return;
       runInAction(() => (this.report = {}));
       const reply = await this.provider.pushResponse('report?lt=' + MyTheme.pageLimit, toJsonText({ av: APP_VERSION, fl: 1 }));
+      if (session !== this.session) return;
       if (!isApiOk(reply)) return;
       const result = readApiResult(reply)?.result;
       if (!isJsonMap(result)) return;
@@ -413,11 +429,22 @@ export class XController implements AppSession {
   }
 
   /**
-   * Sign-out: the member is forgotten at once; the service is told, and 1,500 ms after
-   * the Firebase sign-out the sign-in screen replaces every route. A failing Firebase
-   * sign-out does not stop it.
+   * Sign-out: the member is forgotten at once and the session ends; the service is told,
+   * and 1,500 ms after the Firebase sign-out the sign-in screen replaces every route. A
+   * failing Firebase sign-out does not stop it. A call while a sign-out runs returns at once.
    */
   async logout(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    try {
+      await this.signOutSession();
+    } finally {
+      this.signingOut = false;
+    }
+  }
+
+  private async signOutSession(): Promise<void> {
+    this.session++;
     Feedback.show('Loading...');
     const idUser = this.user.idUser;
     this.pref.member = '';

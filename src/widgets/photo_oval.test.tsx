@@ -38,6 +38,24 @@ describe('PhotoOval', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('a newer copy fetched in the background takes the stored one\'s place', async () => {
+    const address = 'https://img.selvanto.example/u/renewed.jpg';
+    images().network.add(address);
+    images().served.set(address, 'old face');
+    await images().fetchAndStore(address);
+    const old = images().stored.get(address)!.url;
+    images().served.set(address, 'new face');
+    const { container } = render(
+      <ThemeProvider theme={themeLight}>
+        <PhotoOval url={address} size={50} />
+      </ThemeProvider>,
+    );
+    await flush();
+    const src = container.querySelector('img')!.getAttribute('src');
+    expect(src).not.toBe(old);
+    expect(src).toBe(images().stored.get(address)!.url);
+  });
+
   it('shows the placeholder when the photo cannot be had, or the stored copy cannot be drawn', async () => {
     const missing = 'https://img.selvanto.example/u/missing.jpg';
     const broken = 'https://img.selvanto.example/u/broken.jpg';

@@ -1,6 +1,7 @@
 // A round network photo: a `size` x `size` circle of the theme's secondary colour whose
 // 1-px padding rings the photo, clipped to an oval and scaled to cover it. The photo comes
-// through the image cache; the small spinner stands in while it loads.
+// through the image cache; the small spinner stands in while it loads, and a newer copy
+// that the cache fetches in the background takes the stored one's place.
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { IMAGE_PLACEHOLDER, imageCache } from '../core/image_cache';
@@ -14,11 +15,13 @@ function useCachedImage(address: string): [url: string | undefined, onError: () 
   const [shown, setShown] = useState<{ address: string; url: string }>();
   useEffect(() => {
     let current = true;
+    const stopWatching = imageCache.watch(address, (url) => setShown({ address, url }));
     void imageCache.url(address).then((url) => {
       if (current) setShown({ address, url });
     });
     return () => {
       current = false;
+      stopWatching();
     };
   }, [address]);
   const url = shown?.address === address ? shown.url : undefined;

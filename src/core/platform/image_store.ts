@@ -18,6 +18,13 @@ export interface ImageStoreFacility {
   find(address: string): Promise<StoredImage | undefined>;
   /** Downloads the image, stores it and gives its stored copy; rejects when the download fails. */
   fetchAndStore(address: string): Promise<StoredImage>;
+  /**
+   * Downloads the image again, past any HTTP cache. When its bytes differ from the stored
+   * copy's, they replace it and the new copy is given; when they are the same, the stored
+   * copy stays (counted as fresh from now) and the result is undefined. Rejects when the
+   * download fails.
+   */
+  revalidate(address: string): Promise<StoredImage | undefined>;
 }
 
 /** At most this many images stay on the phone; the oldest go first. */
@@ -88,6 +95,57 @@ export function nativeImageStore(): ImageStoreFacility {
     }
   }
 
+  async function download(address: string): Promise<{ data: string; type: string }> {
+    const reply = await CapacitorHttp.get({ url: address, responseType: 'blob', headers: { 'cache-control': 'no-cache' } });
+    if (reply.status < 200 || reply.status > 299 || typeof reply.data !== 'string' || reply.data === '') {
+      throw new Error(`image download failed: ${reply.status}`);
+    }
+    return { data: reply.data, type: headerValue(reply.headers, 'content-type').split(';')[0].trim().toLowerCase() };
+  }
+
+  async function store(address: string, image: { data: string; type: string }): Promise<StoredImage> {
+    const { Filesystem, Directory } = await fs;
+    const file = (await digestName(address)) + (EXTENSIONS[image.type] ?? '');
+    const { uri } = await Filesystem.writeFile({
+      path: `${FOLDER}/${file}`,
+      data: image.data,
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    const time = Date.now();
+    // The photo shows even when it cannot be indexed; it is then downloaded again next run.
+    await (async () => {
+      const d = await db();
+      const before = ((await d.query('SELECT file FROM images WHERE address = ?;', [address])).values ?? [])[0] as { file: string } | undefined;
+      await d.run('INSERT OR REPLACE INTO images (address, file, size, time) VALUES (?, ?, ?, ?);', [
+        address,
+        file,
+        base64Size(image.data),
+        time,
+      ]);
+      // Another type gives another file name: the old file goes.
+      if (before && before.file !== file) {
+        await Filesystem.deleteFile({ path: `${FOLDER}/${before.file}`, directory: Directory.Cache }).catch(() => undefined);
+      }
+      await evictOldest();
+    })().catch(() => undefined);
+    return { url: Capacitor.convertFileSrc(uri), time };
+  }
+
+  /** The Base64 bytes of the stored copy, or undefined when there is none. */
+  async function storedBytes(address: string): Promise<string | undefined> {
+    const { Filesystem, Directory } = await fs;
+    try {
+      const d = await db();
+      const row = ((await d.query('SELECT file FROM images WHERE address = ?;', [address])).values ?? [])[0] as { file: string } | undefined;
+      if (!row) return undefined;
+      const { data } = await Filesystem.readFile({ path: `${FOLDER}/${row.file}`, directory: Directory.Cache });
+      return typeof data === 'string' ? data : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   return {
     async find(address) {
       const { Filesystem, Directory } = await fs;
@@ -106,32 +164,19 @@ export function nativeImageStore(): ImageStoreFacility {
     },
 
     async fetchAndStore(address) {
-      const { Filesystem, Directory } = await fs;
-      const reply = await CapacitorHttp.get({ url: address, responseType: 'blob' });
-      if (reply.status < 200 || reply.status > 299 || typeof reply.data !== 'string' || reply.data === '') {
-        throw new Error(`image download failed: ${reply.status}`);
+      return store(address, await download(address));
+    },
+
+    async revalidate(address) {
+      const image = await download(address);
+      if (image.data === (await storedBytes(address))) {
+        await (async () => {
+          const d = await db();
+          await d.run('UPDATE images SET time = ? WHERE address = ?;', [Date.now(), address]);
+        })().catch(() => undefined);
+        return undefined;
       }
-      const type = headerValue(reply.headers, 'content-type').split(';')[0].trim().toLowerCase();
-      const file = (await digestName(address)) + (EXTENSIONS[type] ?? '');
-      const { uri } = await Filesystem.writeFile({
-        path: `${FOLDER}/${file}`,
-        data: reply.data,
-        directory: Directory.Cache,
-        recursive: true,
-      });
-      const time = Date.now();
-      // The photo shows even when it cannot be indexed; it is then downloaded again next run.
-      await (async () => {
-        const d = await db();
-        await d.run('INSERT OR REPLACE INTO images (address, file, size, time) VALUES (?, ?, ?, ?);', [
-          address,
-          file,
-          base64Size(reply.data),
-          time,
-        ]);
-        await evictOldest();
-      })().catch(() => undefined);
-      return { url: Capacitor.convertFileSrc(uri), time };
+      return store(address, image);
     },
   };
 }
@@ -151,38 +196,92 @@ export function browserImageStore(): ImageStoreFacility {
     },
 
     async fetchAndStore(address) {
-      const reply = await fetch(address);
-      if (!reply.ok) throw new Error(`image download failed: ${reply.status}`);
-      const blob = await reply.blob();
-      const time = Date.now();
-      const headers = { 'content-type': blob.type, [STORED_AT]: String(time) };
-      await (await open()).put(address, new Response(blob, { headers }));
-      return { url: URL.createObjectURL(blob), time };
+      return put(address, await download(address, 'default'));
+    },
+
+    async revalidate(address) {
+      const blob = await download(address, 'no-cache');
+      const cache = await open();
+      const hit = await cache.match(address);
+      if (hit && sameBytes(await hit.clone().arrayBuffer(), await blob.arrayBuffer())) {
+        const headers = { 'content-type': hit.headers.get('content-type') ?? blob.type, [STORED_AT]: String(Date.now()) };
+        await cache.put(address, new Response(await hit.blob(), { headers }));
+        return undefined;
+      }
+      return put(address, blob);
     },
   };
+
+  async function download(address: string, mode: RequestCache): Promise<Blob> {
+    const reply = await fetch(address, { cache: mode });
+    if (!reply.ok) throw new Error(`image download failed: ${reply.status}`);
+    return reply.blob();
+  }
+
+  async function put(address: string, blob: Blob): Promise<StoredImage> {
+    const time = Date.now();
+    const headers = { 'content-type': blob.type, [STORED_AT]: String(time) };
+    await (await open()).put(address, new Response(blob, { headers }));
+    return { url: URL.createObjectURL(blob), time };
+  }
 }
 
-/** The fake: memory only. A test lists the addresses the "network" answers in `network`. */
+function sameBytes(a: ArrayBuffer, b: ArrayBuffer): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  const x = new Uint8Array(a);
+  const y = new Uint8Array(b);
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  return true;
+}
+
+/**
+ * The fake: memory only. A test lists the addresses the "network" answers in `network`,
+ * and may set the bytes it serves for one in `served` (else "bytes of" the address).
+ */
 export interface FakeImageStore extends ImageStoreFacility {
   readonly network: Set<string>;
+  readonly served: Map<string, string>;
   readonly stored: Map<string, StoredImage>;
 }
 
 export function fakeImageStore(): FakeImageStore {
   const network = new Set<string>();
+  const served = new Map<string, string>();
   const stored = new Map<string, StoredImage>();
+  const storedBytes = new Map<string, string>();
+  const copies = new Map<string, number>();
+  const download = (address: string): string => {
+    recordFake(`image download ${address}`);
+    if (!network.has(address)) throw new Error('image download failed');
+    return served.get(address) ?? `bytes of ${address}`;
+  };
+  const put = (address: string, bytes: string): StoredImage => {
+    // Each stored copy has a URL of its own, as object URLs and file URLs of new files do.
+    const n = (copies.get(address) ?? 0) + 1;
+    copies.set(address, n);
+    const image = { url: `fake-image:${encodeURIComponent(address)}${n === 1 ? '' : '#' + n}`, time: Date.now() };
+    stored.set(address, image);
+    storedBytes.set(address, bytes);
+    return image;
+  };
   return {
     network,
+    served,
     stored,
     async find(address) {
       return stored.get(address);
     },
     async fetchAndStore(address) {
-      recordFake(`image download ${address}`);
-      if (!network.has(address)) throw new Error('image download failed');
-      const image = { url: `fake-image:${encodeURIComponent(address)}`, time: Date.now() };
-      stored.set(address, image);
-      return image;
+      return put(address, download(address));
+    },
+    async revalidate(address) {
+      const bytes = download(address);
+      const before = stored.get(address);
+      if (before && storedBytes.get(address) === bytes) {
+        stored.set(address, { ...before, time: Date.now() });
+        return undefined;
+      }
+      return put(address, bytes);
     },
   };
 }
