@@ -2,7 +2,7 @@
 // sheet of the created request; the deposit list by state, and deleting a failed request.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signedInStore, storedValue } from './helpers';
+import { test, expect, openApp, signedInStore, storedValue, thumbTap } from './helpers';
 
 const PHONE = '081234567890';
 /** Ahmad Fauzi's transaction PIN in the seed. */
@@ -91,6 +91,51 @@ test('a wrong PIN sends nothing', async ({ page, standIn }) => {
   await expect(toast(page, 'PIN masih salah!')).toBeVisible();
   await expect(page.locator('.alert-dialog')).toHaveCount(0);
   expect((await standIn.journal('user/depo_user')).filter((e) => e.bodyText.includes('"act":"topup"'))).toEqual([]);
+});
+
+const topupRequests = async (standIn: Parameters<typeof openApp>[1]) =>
+  (await standIn.journal('user/depo_user')).filter((e) => e.bodyText.includes('"act":"topup"'));
+
+for (const [name, script] of [
+  ['a refusal', { body: { code: '400', message: 'Deposit ditolak' } }],
+  ['a status 500', { status: 500, body: { code: '500', message: 'Internal Server Error' } }],
+  ['no reply before the time-out', { hang: true }],
+  ['a success without the created request', { body: { code: '200', message: 'OK', result: [] } }],
+] as const) {
+  test(`a failed top-up (${name}) says so`, async ({ page, standIn }) => {
+    await openHome(page, standIn);
+    // The deposit list of the start-up refresh goes first; the script is for the top-up.
+    await expect.poll(async () => (await standIn.journal('user/depo_user')).length).toBeGreaterThan(0);
+    await standIn.script({ path: 'user/depo_user', times: 1, ...script });
+    await thumbTap(page, page.getByRole('button', { name: 'Topup Saldo' }));
+    const sheet = page.locator('#topup-sheet');
+    await sheet.getByPlaceholder('PIN').fill(PIN);
+    await thumbTap(page, sheet.getByRole('button', { name: 'Proses' }));
+    await thumbTap(page, page.locator('.alert-dialog').getByRole('button', { name: 'Ya' }));
+    await expect(toast(page, 'Ada kesalahan: Mohon ulangi beberapa saat kembali...')).toBeVisible({ timeout: 12_000 });
+    await expect(toast(page, 'Loading...')).toHaveCount(0);
+    await expect(page.locator('#deposit-detail-sheet')).toHaveCount(0);
+    expect(await topupRequests(standIn)).toHaveLength(1);
+  });
+}
+
+test('a bank without an account is told before the confirmation; the sheet stays and nothing is sent', async ({ page, standIn }) => {
+  const onlyBca = [
+    { title: 'BANK_TOPUP', description: JSON.stringify([{ bank: 'BCA', norek: '0123456789', an: 'PT Selvanto' }]) },
+  ];
+  // The settings refresh would store the service's list again: it fails here.
+  await standIn.script({ path: 'install/getSettings', status: 500 });
+  await openApp(page, standIn, await signedInStore(PHONE, { p_setting: JSON.stringify(onlyBca) }));
+  await expect(page.locator('#home-page')).toBeVisible();
+  await thumbTap(page, page.getByRole('button', { name: 'Topup Saldo' }));
+  const sheet = page.locator('#topup-sheet');
+  await thumbTap(page, sheet.getByRole('switch', { name: 'Bank BCA' }));
+  await sheet.getByPlaceholder('PIN').fill(PIN);
+  await thumbTap(page, sheet.getByRole('button', { name: 'Proses' }));
+  await expect(toast(page, 'Rekening Bank MANDIRI belum tersedia, silahkan pilih bank lain.')).toBeVisible();
+  await expect(page.locator('.alert-dialog')).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  expect(await topupRequests(standIn)).toEqual([]);
 });
 
 test('the deposit list shows the requests by state and deletes a failed one', async ({ page, standIn }) => {

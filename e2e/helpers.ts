@@ -133,3 +133,16 @@ export async function signedInStore(phone: string, extra: Record<string, unknown
     secure: { p_member: JSON.stringify(member), p_password: password },
   };
 }
+
+/** A tap of a thumb at the middle of the element (a touch, not a mouse click). */
+export async function thumbTap(page: Page, target: import('@playwright/test').Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The Android back key of the fake device. */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __device: { backKey: { press(): void } } }).__device.backKey.press());
+}

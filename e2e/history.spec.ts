@@ -59,7 +59,7 @@ test('tapping a serial number copies it and does not open the detail', async ({ 
   expect(clipboard).toBe('0BPJS2601120000772201');
 });
 
-test('the search keeps the transactions whose number contains the text', async ({ page, standIn }) => {
+test('the search keeps the transactions whose number contains the text, and closing it shows all again', async ({ page, standIn }) => {
   await page.clock.install();
   await openHistory(page, standIn);
   await tab(page, 'Sukses').click();
@@ -69,10 +69,38 @@ test('the search keeps the transactions whose number contains the text', async (
   await screen(page).getByRole('button', { name: 'Cari' }).click();
   await screen(page).getByPlaceholder('Ketik kata kunci').fill('0812');
   await expect.poll(() => labels(page)).toEqual(['081298765432']);
+  await screen(page).getByPlaceholder('Ketik kata kunci').fill('');
+  await expect.poll(() => labels(page)).toEqual(SUKSES);
+  await screen(page).getByPlaceholder('Ketik kata kunci').fill('0812');
   await screen(page).getByRole('button', { name: 'Tutup pencarian' }).click();
   await expect(screen(page).getByPlaceholder('Ketik kata kunci')).toHaveCount(0);
-  // Closing the search leaves the list as it filtered it, until the next reload.
-  await expect.poll(() => labels(page)).toEqual(['081298765432']);
+  await expect.poll(() => labels(page)).toEqual(SUKSES);
+});
+
+test('a search without hits leaves the dashboard\'s latest transactions whole', async ({ page, standIn }) => {
+  await page.clock.install();
+  await openHistory(page, standIn);
+  await page.clock.fastForward(500);
+  await screen(page).getByRole('button', { name: 'Cari' }).click();
+  await screen(page).getByPlaceholder('Ketik kata kunci').fill('zzz');
+  await expect(cards(page)).toHaveText(['Transaksi tidak ditemukan']);
+  await page.getByRole('button', { name: 'Beranda' }).click();
+  await expect(page.locator('#home-screen')).toBeVisible();
+  await expect(page.getByText('Transaksi masih kosong.', { exact: false })).toHaveCount(0);
+  await expect(page.locator('#home-screen')).toContainText(SUKSES[0]);
+});
+
+test('a failed history refresh keeps showing the transactions stored on the phone', async ({ page, standIn }) => {
+  await openApp(page, standIn, await signedInStore('081234567890'));
+  await expect(page.locator('#home-page')).toBeVisible();
+  await expect.poll(() => storedValue(page, 'p_trans')).toBeTruthy();
+  await standIn.script({ path: 'user/get_trans', status: 500 });
+  await page.getByRole('button', { name: 'Riwayat' }).click();
+  await expect(screen(page)).toBeVisible();
+  await expect.poll(async () => (await standIn.journal('user/get_trans')).filter((e) => e.status === 500).length).toBeGreaterThan(0);
+  await expect.poll(() => labels(page)).toEqual(PROSES);
+  await tab(page, 'Sukses').click();
+  await expect.poll(() => labels(page)).toEqual(SUKSES);
 });
 
 test('the refresh icon of a card in process reloads the member after 2.8 s', async ({ page, standIn }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, deviceLog, openApp, signedInStore, type StandIn } from './helpers';
+import { test, expect, deviceLog, openApp, signedInStore, thumbTap, type StandIn } from './helpers';
 import { SEED_PRICES } from './purchase_helpers';
 
 const AHMAD = '081234567890';
@@ -78,6 +78,37 @@ test.describe('the home shell', () => {
   });
 });
 
+test.describe('the home shell on a small phone (360 x 640)', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('every tab of the bottom bar answers a thumb tap, with the carousel under it', async ({ page, standIn }) => {
+    await openHome(page, standIn);
+    await expect(home(page).getByTestId('latest-card')).toHaveCount(4);
+    for (const [name, id] of [
+      ['Layanan', '#trans-screen'],
+      ['Profil', '#profile-screen'],
+      ['Riwayat', '#history-screen'],
+      ['Beranda', '#home-screen'],
+      ['Profil', '#profile-screen'],
+      ['Beranda', '#home-screen'],
+      ['Layanan', '#trans-screen'],
+    ]) {
+      const button = tab(page, name);
+      const box = (await button.boundingBox())!;
+      // Nothing of the screen's content lies over the bar where the thumb lands.
+      const onTop = await page.evaluate(
+        ([x, y, label]) => document.elementFromPoint(x, y)?.closest(`[aria-label="${label}"]`) !== null,
+        [box.x + box.width / 2, box.y + box.height / 2, name] as const,
+      );
+      expect(onTop, `${name} lies on top`).toBe(true);
+      await thumbTap(page, button);
+      await expect(page.locator(id)).toBeVisible();
+      await expect(button).toHaveAttribute('aria-current', 'page');
+      await page.waitForTimeout(300);
+    }
+  });
+});
+
 test.describe('the dashboard', () => {
   test('greets the member and shows the balance the service holds, then the latest successes', async ({ page, standIn }) => {
     await openHome(page, standIn);
@@ -110,6 +141,8 @@ test.describe('the dashboard', () => {
     await expect(page.getByRole('status', { name: 'Refresh...' })).toBeVisible();
     await expect(home(page).getByTestId('balance')).toHaveText(' ... ');
     await expect(home(page).getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+    // The orange animation stands on a light disc, so it shows on the orange card.
+    await expect(home(page).getByTestId('balance-refreshing')).toHaveCSS('background-color', 'rgb(248, 241, 240)');
     await page.clock.runFor(2_799);
     await expect(home(page).getByTestId('balance')).toHaveText(' ... ');
     await page.clock.runFor(1);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signedInStore, type StandIn } from './helpers';
+import { test, expect, openApp, signedInStore, thumbTap, type StandIn } from './helpers';
 
 const inbox = (page: Page) => page.locator('#inbox-page');
 const titles = (page: Page) => inbox(page).getByTestId('inbox-card').locator('p:first-child').allTextContents();
@@ -61,4 +61,42 @@ test('a tab without messages shows "Data tidak ditemukan"; the back button retur
   await inbox(page).getByRole('button', { name: 'Kembali' }).click();
   await expect(inbox(page)).toHaveCount(0);
   await expect(page.locator('#profile-screen')).toBeVisible();
+});
+
+test('a double tap on delete sends one deletion', async ({ page, standIn }) => {
+  await openInbox(page, standIn);
+  await tab(page, 'Terbaca').click();
+  await expect.poll(() => titles(page)).toEqual(['Selamat Datang di Selvanto']);
+  // The service is slow to answer, so the card is still there for the second tap.
+  await standIn.script({ path: 'install/update_inbox', delayMs: 1_000, times: 1 });
+  const button = inbox(page).getByRole('button', { name: 'Hapus Selamat Datang di Selvanto' });
+  const box = (await button.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(150);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(inbox(page).getByText('Data tidak ditemukan')).toBeVisible();
+  expect(await statusBodies(standIn)).toEqual(['{"iu":"101","id":"9001","st":"2","isd":1}']);
+});
+
+test.describe('on a small phone (360 x 640)', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a long title without blanks wraps inside its card and its alert', async ({ page, standIn }) => {
+    const long = 'PROMO' + 'X'.repeat(120);
+    await standIn.data({ inbox: { '9003': { title: long } } });
+    await openInbox(page, standIn);
+    const card = inbox(page).getByTestId('inbox-card').filter({ hasText: 'PROMO' });
+    await expect(card).toBeVisible();
+    const width = await page.evaluate(() => document.documentElement.clientWidth);
+    const cardBox = (await card.boundingBox())!;
+    expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(width);
+    const scrolls = await card.evaluate((el) => el.scrollWidth > el.clientWidth);
+    expect(scrolls).toBe(false);
+    await thumbTap(page, card.getByText('PROMO', { exact: false }));
+    const alert = page.getByRole('dialog');
+    await expect(alert).toContainText(long);
+    const alertBox = (await alert.boundingBox())!;
+    expect(alertBox.x + alertBox.width).toBeLessThanOrEqual(width);
+    expect(await alert.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
+  });
 });

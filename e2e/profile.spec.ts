@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signedInStore, storedValue, type StandIn } from './helpers';
+import { test, expect, openApp, pressBackKey, signedInStore, storedValue, thumbTap, type StandIn } from './helpers';
 
 /** Ahmad Fauzi: PIN 112233, password "rahasia123". */
 const PHONE = '081234567890';
@@ -62,12 +62,12 @@ test('changing the PIN: a wrong old PIN is refused on the phone, the right one g
   await expect.poll(async () => JSON.parse(String(await storedValue(page, 'p_member', true))).gender).toBe('654321');
 });
 
-test('changing the password sends new and old; the sign-in password kept on the phone stays', async ({ page, standIn }) => {
+test('changing the password sends the new one trimmed, keeps it on the phone, and the member refresh signs in with it', async ({ page, standIn }) => {
   await openProfile(page, standIn);
   await profile(page).getByRole('button', { name: /Ganti Password/ }).click();
   const sheet = page.locator('#password-sheet');
   await sheet.getByLabel('Password Lama').fill('rahasia123');
-  await sheet.getByLabel('Password Baru', { exact: true }).fill('rahasia456');
+  await sheet.getByLabel('Password Baru', { exact: true }).fill('rahasia456 ');
   await sheet.getByLabel('Ulangi Password Baru').fill('rahasia45');
   await sheet.getByRole('button', { name: 'Proses' }).click();
   await expect(toast(page, 'Password baru tidak sama')).toBeVisible();
@@ -78,7 +78,59 @@ test('changing the password sends new and old; the sign-in password kept on the 
   expect(await updateBodies(standIn)).toEqual([
     '{"act":"update_password","iu":"101","ps":"rahasia456","op":"rahasia123","fl":1}',
   ]);
+  expect(await storedValue(page, 'p_password', true)).toBe('rahasia456');
+  // The reload after the change already sends the new password.
+  await expect.poll(async () => (await standIn.journal('user/get_user')).at(-1)?.body).toMatchObject({ rp: 'rahasia456' });
+});
+
+test('a refused password change says so, and the password kept on the phone stays', async ({ page, standIn }) => {
+  await openProfile(page, standIn);
+  await thumbTap(page, profile(page).getByRole('button', { name: /Ganti Password/ }));
+  const sheet = page.locator('#password-sheet');
+  await sheet.getByLabel('Password Lama').fill('salah-lama');
+  await sheet.getByLabel('Password Baru', { exact: true }).fill('rahasia456');
+  await sheet.getByLabel('Ulangi Password Baru').fill('rahasia456');
+  await thumbTap(page, sheet.getByRole('button', { name: 'Proses' }));
+  await thumbTap(page, page.getByRole('button', { name: 'Ya', exact: true }));
+  await expect(toast(page, 'Password lama salah')).toBeVisible();
+  await expect(toast(page, 'Proses berhasil...')).toHaveCount(0);
+  expect(await updateBodies(standIn)).toHaveLength(1);
   expect(await storedValue(page, 'p_password', true)).toBe('rahasia123');
+});
+
+test('a profile update without a reply says "Process failed..."', async ({ page, standIn }) => {
+  await openProfile(page, standIn);
+  await standIn.script({ path: 'install/update_user', status: 500, raw: 'Internal Server Error' });
+  await profile(page).getByRole('button', { name: /Ganti Nama/ }).click();
+  await page.locator('#name-sheet').getByLabel('Nama Lengkap').fill('Ahmad F');
+  await confirm(page, 'Anda yakin akan mengganti Nama lengkap?');
+  await expect(toast(page, 'Process failed...')).toBeVisible();
+  await expect(profile(page).getByTestId('profile-name')).toHaveText('Ahmad Fauzi');
+});
+
+test('the e-mail field keeps the blanks typed, and the check refuses them', async ({ page, standIn }) => {
+  await openProfile(page, standIn);
+  await profile(page).getByRole('button', { name: /Ganti Email/ }).click();
+  const field = page.locator('#email-sheet').getByLabel('Email');
+  await field.fill('');
+  await field.pressSequentially(' baru@contoh.id');
+  await expect(field).toHaveValue(' baru@contoh.id');
+  await page.locator('#email-sheet').getByRole('button', { name: 'Proses' }).click();
+  await expect(toast(page, 'Email invalid')).toBeVisible();
+  expect(await updateBodies(standIn)).toEqual([]);
+});
+
+test('the back key closes the photo menu and leaves the app in front', async ({ page, standIn }) => {
+  await openProfile(page, standIn);
+  await thumbTap(page, profile(page).getByRole('button', { name: 'Foto profil' }));
+  await expect(page.getByRole('menuitem', { name: 'Lihat' })).toBeVisible();
+  await pressBackKey(page);
+  await expect(page.getByRole('menuitem', { name: 'Lihat' })).toHaveCount(0);
+  const log = await page.evaluate(() => (window as unknown as { __device: { log: string[] } }).__device.log);
+  expect(log).not.toContain('app.sendToBackground');
+  // The menu opens again at once.
+  await thumbTap(page, profile(page).getByRole('button', { name: 'Foto profil' }));
+  await expect(page.getByRole('menuitem', { name: 'Ganti' })).toBeVisible();
 });
 
 /** Hands the fake picker a solid PNG of this size drawn in the page; gives its Base64. */
@@ -143,6 +195,33 @@ test('a photo from the gallery, cropped, becomes the profile photo', async ({ pa
   await expect(profile(page).getByTestId('profile-photo')).toHaveAttribute('data-image', /\/uploads\/user-101-\d+\.jpg$/);
   const log = await page.evaluate(() => (window as unknown as { __device: { log: string[] } }).__device.log);
   expect(log).toContain('camera.pick gallery 256x256');
+});
+
+test('the crop frame starts at 3:2 and is not locked: a preset reshapes it, a drag makes any shape', async ({ page, standIn }) => {
+  await openProfile(page, standIn);
+  await handPhoto(page, '/DCIM/wide.png', 600, 400);
+  await changePhotoFrom(page, 'Gallery');
+  const crop = page.locator('#crop-image');
+  await expect(crop.getByRole('button', { name: 'Done' })).toBeEnabled();
+  const frame = () =>
+    page.evaluate(() => {
+      const s = document.querySelector('cropper-selection') as unknown as { width: number; height: number; aspectRatio: number };
+      return { ratio: s.width / s.height, locked: !Number.isNaN(s.aspectRatio) };
+    });
+  expect((await frame()).ratio).toBeCloseTo(1.5, 1);
+  expect((await frame()).locked).toBe(false);
+  await crop.getByRole('button', { name: 'Square' }).click();
+  await expect.poll(async () => (await frame()).ratio).toBeCloseTo(1, 1);
+  expect((await frame()).locked).toBe(false);
+  // Dragging the right edge in makes the frame narrower than square.
+  const handle = (await page.locator('cropper-handle[action="e-resize"]').boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 40, y, { steps: 5 });
+  await page.mouse.up();
+  expect((await frame()).ratio).toBeLessThan(0.9);
 });
 
 test('a photo from the camera with the crop cancelled goes up as it was picked', async ({ page, standIn }) => {

@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { test, expect, signedInStore, openApp, type StandIn } from './helpers';
+import { test, expect, signedInStore, openApp, thumbTap, type StandIn } from './helpers';
 
 /** A solid-colour PNG of the given size, as Base64. */
 function pngBase64(width: number, height: number): string {
@@ -110,4 +110,79 @@ test('a blank note is refused; without an image the service refuses and the page
   expect(body).toMatchObject({ filename: '', image: '', nt: 'belum ada foto' });
   await expect(uploadPage(page)).toBeVisible();
   await expect(uploadPage(page).getByLabel('Catatan')).toHaveValue('belum ada foto');
+});
+
+/** Width and height of a JPEG, from its first frame header. */
+function jpegSize(bytes: Buffer): [number, number] {
+  let i = 2;
+  while (i < bytes.length) {
+    const marker = bytes[i + 1];
+    const length = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return [bytes.readUInt16BE(i + 7), bytes.readUInt16BE(i + 5)];
+    i += 2 + length;
+  }
+  throw new Error('no frame header');
+}
+
+test('a 4000 x 3000 phone photo goes up scaled to 1600 x 1200 as a JPEG', async ({ page, standIn }) => {
+  await openUpload(page, standIn);
+  await hand(page, { path: '/storage/emulated/0/DCIM/Camera/IMG_4000.png', base64: pngBase64(4000, 3000) });
+  await uploadPage(page).getByRole('button', { name: 'Kamera' }).click();
+  await page.locator('#crop-image').getByRole('button', { name: 'Cancel' }).click();
+  await expect(uploadPage(page).getByTestId('upload-preview')).toHaveAttribute('alt', 'IMG_4000.jpg');
+  await confirmUpload(page, 'bukti');
+  await expect(page.getByRole('status', { name: 'Process success...', exact: true })).toBeVisible();
+  const { text, body } = await uploadBody(standIn);
+  const bytes = Buffer.from(body.image as string, 'base64');
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(jpegSize(bytes)).toEqual([1600, 1200]);
+  expect(body.filename).toBe('IMG_4000.jpg');
+  console.log(`upload envelope of the scaled photo: ${text.length} characters of JSON`);
+});
+
+test('"Kembali" during an upload: the success later closes nothing, the deposit list stays', async ({ page, standIn }) => {
+  await openUpload(page, standIn);
+  await hand(page, PICKED);
+  await uploadPage(page).getByRole('button', { name: 'Galeri' }).click();
+  await page.locator('#crop-image').getByRole('button', { name: 'Cancel' }).click();
+  await uploadPage(page).getByLabel('Catatan').fill('bukti');
+  await thumbTap(page, uploadPage(page).getByRole('button', { name: 'Proses' }));
+  await thumbTap(page, page.getByRole('button', { name: 'Ya' }));
+  await thumbTap(page, uploadPage(page).getByRole('button', { name: 'Kembali' }));
+  await expect(uploadPage(page)).toHaveCount(0);
+  await expect(page.getByRole('status', { name: 'Process success...', exact: true })).toBeVisible();
+  await uploadBody(standIn);
+  // Past the 4 seconds after the success, the list is still there.
+  await page.waitForTimeout(5_000);
+  await expect(page.locator('#topup-page')).toBeVisible();
+  await expect(page.locator('#home-page')).toBeHidden();
+});
+
+for (const [name, script] of [
+  ['a status 500', { status: 500, body: { code: '500', message: 'Internal Server Error' } }],
+  ['a body that is not JSON', { raw: '<html>Bad Gateway</html>' }],
+  ['no reply before the time-out', { hang: true }],
+] as const) {
+  test(`a failed upload (${name}) shows "Process failed..." and the page stays`, async ({ page, standIn }) => {
+    await openUpload(page, standIn);
+    await standIn.script({ path: 'upload/upload_image_share', ...script });
+    await confirmUpload(page, 'bukti');
+    await expect(page.getByRole('status', { name: 'Process failed...', exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('status', { name: 'Loading...', exact: true })).toHaveCount(0);
+    await expect(uploadPage(page)).toBeVisible();
+  });
+}
+
+test('"Proses" and "Ya" tapped again while the upload waits send one upload', async ({ page, standIn }) => {
+  await openUpload(page, standIn);
+  await uploadPage(page).getByLabel('Catatan').fill('bukti');
+  const proses = uploadPage(page).getByRole('button', { name: 'Proses' });
+  for (let i = 0; i < 2; i++) {
+    await thumbTap(page, proses);
+    await thumbTap(page, page.getByRole('button', { name: 'Ya' }));
+    await page.waitForTimeout(200);
+  }
+  await expect(page.getByRole('status', { name: 'Process failed...', exact: true })).toBeVisible();
+  await page.waitForTimeout(2_500);
+  expect(await standIn.journal('upload/upload_image_share')).toHaveLength(1);
 });

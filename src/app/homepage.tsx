@@ -204,7 +204,8 @@ function ShellLayout({ shell, controller }: { shell: HomePage; controller: XCont
     >
       {/* The body extends behind the bar. */}
       <ShellBody shell={shell} />
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      {/* Above everything the body holds (the carousel makes a layer of its own). */}
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>
         <Fab
           aria-label="Topup Saldo"
           color="secondary"
@@ -233,7 +234,8 @@ function ShellLayout({ shell, controller }: { shell: HomePage; controller: XCont
 const ShellBody = observer(function ShellBody({ shell }: { shell: HomePage }) {
   const index = HomeState.selectedIndex;
   return (
-    <Box key={index} sx={{ height: '100%', backgroundColor: BACKGROUND }}>
+    // Its own stacking layer: nothing in a tab rises above the bar.
+    <Box key={index} sx={{ position: 'relative', zIndex: 0, height: '100%', backgroundColor: BACKGROUND }}>
       {shell.activeScreen(index)}
     </Box>
   );

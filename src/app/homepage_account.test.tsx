@@ -6,6 +6,7 @@ import { Get } from '../core/get';
 import { Nav } from '../core/nav';
 import { NavHost } from '../core/nav_host';
 import { XController } from '../core/xcontroller';
+import type { HttpReply } from '../core/provider/all_provider';
 import { UserModel } from '../models/user_model';
 import { NO_REPLY, flush, purchaseWorld, reply, type PurchaseWorld } from '../testing/purchase_fakes';
 import { HomeState } from './home_state';
@@ -40,6 +41,10 @@ describe('the checks', () => {
     ['e-mail valid', checkEmail, ['a.b@contoh.co.id'], undefined],
     ['old password empty', checkPassword, ['', 'abcdef', 'abcdef'], 'Password Lama invalid'],
     ['new password empty', checkPassword, ['x', '', ''], 'Password Baru invalid'],
+    ['new password of blanks only', checkPassword, ['x', '      ', '      '], 'Password Baru invalid'],
+    ['repeat of blanks only', checkPassword, ['x', 'abcdef', '   '], 'Ulangi password baru invalid'],
+    ['new PIN of blanks only', checkPin, ['112233', '      ', '      '], 'PIN Baru invalid'],
+    ['repeat PIN of blanks only', checkPin, ['112233', '654321', '  '], 'Ulangi PIN baru invalid'],
     ['new password of 5 with blanks', checkPassword, ['x', ' abcde ', ' abcde '], 'Password baru minimal 6 karakter'],
     ['repeat empty', checkPassword, ['x', 'abcdef', ''], 'Ulangi password baru invalid'],
     ['repeat differs', checkPassword, ['x', 'abcdef', 'abcdeg'], 'Password baru tidak sama'],
@@ -121,21 +126,21 @@ describe('"Proses"', () => {
       '{"act":"update_email","iu":"7","em":"baru@contoh.id","fl":1}',
     ],
     [
-      'password (new before old)',
+      'password (new before old, the new one trimmed)',
       () => HomePageAccount.updateDialogChangePassword(x),
       (fill) => {
         fill('Password Lama', 'lama123');
-        fill('Password Baru', ' baru123');
+        fill('Password Baru', 'baru123 ');
         fill('Ulangi Password Baru', 'baru123');
       },
-      '{"act":"update_password","iu":"7","ps":" baru123","op":"lama123","fl":1}',
+      '{"act":"update_password","iu":"7","ps":"baru123","op":"lama123","fl":1}',
     ],
     [
-      'PIN (the new PIN as typed)',
+      'PIN (the new PIN trimmed)',
       () => HomePageAccount.updateDialogChangePIN(x),
       (fill) => {
         fill('PIN Lama', '112233');
-        fill('PIN Baru', '654321');
+        fill('PIN Baru', ' 654321');
         fill('Ulangi PIN Baru', '654321 ');
       },
       '{"act":"update_pin","iu":"7","pn":"654321","fl":1}',
@@ -165,11 +170,16 @@ describe('"Proses"', () => {
     expect(updates().map((c) => c.args[1])).toEqual(['{"act":"update_pin","iu":"7","pn":"654321","fl":1}']);
   });
 
-  it.each([
-    ['a 200', reply(200, { code: '200' })],
-    ['HTTP 500', reply(500, { code: '500' })],
-    ['no reply', NO_REPLY],
-  ])('after %s the member is reloaded and "Proses berhasil..." replaces the overlay', async (_, answer) => {
+  it.each<[string, HttpReply, 'success' | 'error', string]>([
+    ['HTTP 200 with "code" "200"', reply(200, { code: '200', message: 'OK' }), 'success', 'Proses berhasil...'],
+    ['a refusal with its message', reply(200, { code: '401', message: 'Password lama salah' }), 'error', 'Password lama salah'],
+    ['a refusal without a message', reply(200, { code: '500' }), 'error', 'Process failed...'],
+    ['a refusal with a blank message', reply(200, { code: '500', message: ' ' }), 'error', 'Process failed...'],
+    ['HTTP 500 with "code" "200"', reply(500, { code: '200' }), 'error', 'Process failed...'],
+    ['HTTP 500 with a message', reply(500, { code: '500', message: 'Server sibuk' }), 'error', 'Server sibuk'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'error', 'Process failed...'],
+    ['no reply', NO_REPLY, 'error', 'Process failed...'],
+  ])('after %s the member is reloaded and the outcome replaces the overlay', async (_, answer, kind, text) => {
     act(() => HomePageAccount.updateDialogChangeName(x));
     tap('Proses');
     tap('Ya');
@@ -177,7 +187,38 @@ describe('"Proses"', () => {
     expect(w.getUserById).not.toHaveBeenCalled();
     await act(() => updates()[0].answer(answer));
     expect(w.getUserById).toHaveBeenCalledTimes(1);
-    expect(Feedback.current).toMatchObject({ kind: 'success', text: 'Proses berhasil...' });
+    expect(Feedback.current).toMatchObject({ kind, text });
+  });
+
+  it.each([
+    ['accepted', reply(200, { code: '200' }), 'baru123'],
+    ['refused', reply(200, { code: '401', message: 'Password lama salah' }), 'lama123'],
+    ['unanswered', NO_REPLY, 'lama123'],
+  ])('a password change %s: the stored password is then the one the service holds', async (_, answer, stored) => {
+    x.pref.password = 'lama123';
+    let passwordAtReload: string | undefined;
+    w.getUserById.mockImplementation(async () => void (passwordAtReload = x.pref.password));
+    act(() => HomePageAccount.updateDialogChangePassword(x));
+    type(hidden('Password Lama'), 'lama123');
+    type(hidden('Password Baru'), ' baru123 ');
+    type(hidden('Ulangi Password Baru'), 'baru123');
+    tap('Proses');
+    tap('Ya');
+    await act(flush);
+    await act(() => updates()[0].answer(answer));
+    expect(x.pref.password).toBe(stored);
+    expect(passwordAtReload).toBe(stored);
+  });
+
+  it('the e-mail field keeps the blanks typed, so the check refuses them', () => {
+    act(() => HomePageAccount.updateDialogChangeEmail(x));
+    const input = field('Email');
+    expect(input.type).toBe('text');
+    expect(input.inputMode).toBe('email');
+    type(input, ' baru@contoh.id ');
+    expect(input.value).toBe(' baru@contoh.id ');
+    tap('Proses');
+    expect(Feedback.current).toMatchObject({ text: 'Email invalid' });
   });
 
   it('sends nothing for a member without an id', async () => {
@@ -199,7 +240,6 @@ describe('the photo menu', () => {
     ['Ganti', 1],
   ])('"%s" hides the menu and runs its own action', async (label, which) => {
     const actions = [vi.fn(), vi.fn()];
-    cleanup();
     render(<>{HomePageAccount.createCustomPopup(actions[0], actions[1])}</>);
     tap('Foto profil');
     const item = await screen.findByRole('menuitem', { name: label });
@@ -207,5 +247,20 @@ describe('the photo menu', () => {
     expect(actions[which]).toHaveBeenCalledOnce();
     expect(actions[1 - which]).not.toHaveBeenCalled();
     expect(HomeState.controllerPopup.menu).toBeNull();
+    expect(sheetNames()).toEqual([]);
+  });
+
+  it('is an entry of the route stack: going back closes it and runs nothing', async () => {
+    const actions = [vi.fn(), vi.fn()];
+    render(<>{HomePageAccount.createCustomPopup(actions[0], actions[1])}</>);
+    tap('Foto profil');
+    await screen.findByRole('menuitem', { name: 'Lihat' });
+    expect(sheetNames()).toEqual(['photo-menu']);
+    act(() => void Nav.pop());
+    await act(flush);
+    expect(screen.queryByRole('menuitem', { name: 'Lihat' })).toBeNull();
+    expect(HomeState.controllerPopup.menu).toBeNull();
+    expect(Nav.canPop).toBe(false);
+    expect(actions.flat().map((a) => a.mock.calls.length)).toEqual([0, 0]);
   });
 });

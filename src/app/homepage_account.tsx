@@ -23,6 +23,7 @@ import { showKonfirmasi } from '../core/alerts';
 import { Feedback } from '../core/feedback';
 import { toJsonText, type JsonMap } from '../core/json';
 import { Nav, type NavHandle } from '../core/nav';
+import { isApiOk, readApiResult, type HttpReply } from '../core/provider/all_provider';
 import { XController } from '../core/xcontroller';
 import type { UserModel } from '../models/user_model';
 import { MyTheme, logPrint } from '../my_theme';
@@ -53,6 +54,8 @@ interface AccountSheet {
   check(texts: string[], member: UserModel): string | undefined;
   confirm: string;
   body(texts: string[], idUser: string): JsonMap;
+  /** After the service confirmed the change. */
+  confirmed?(x: XController, body: JsonMap): void;
 }
 
 const empty = (text: string) => text.length === 0;
@@ -67,11 +70,15 @@ export function checkEmail([email]: string[]): string | undefined {
   return undefined;
 }
 
+/**
+ * The new password and the new PIN are judged and sent trimmed, as sign-in and the
+ * purchases trim what they are given: a blank typed at the end never locks the member out.
+ */
 export function checkPassword([oldPass, newPass, renewPass]: string[]): string | undefined {
   if (empty(oldPass)) return 'Password Lama invalid';
-  if (empty(newPass)) return 'Password Baru invalid';
+  if (empty(newPass.trim())) return 'Password Baru invalid';
   if (newPass.trim().length < 6) return 'Password baru minimal 6 karakter';
-  if (empty(renewPass)) return 'Ulangi password baru invalid';
+  if (empty(renewPass.trim())) return 'Ulangi password baru invalid';
   if (renewPass.trim() !== newPass.trim()) return 'Password baru tidak sama';
   return undefined;
 }
@@ -80,9 +87,9 @@ export function checkPassword([oldPass, newPass, renewPass]: string[]): string |
 export function checkPin([oldPIN, newPIN, renewPIN]: string[], member: UserModel): string | undefined {
   if (empty(oldPIN)) return 'PIN Lama invalid';
   if (oldPIN !== (member.gender ?? '')) return 'PIN Lama masih salah';
-  if (empty(newPIN)) return 'PIN Baru invalid';
+  if (empty(newPIN.trim())) return 'PIN Baru invalid';
   if (newPIN.trim().length < 6) return 'PIN baru minimal 6 karakter';
-  if (empty(renewPIN)) return 'Ulangi PIN baru invalid';
+  if (empty(renewPIN.trim())) return 'Ulangi PIN baru invalid';
   if (renewPIN.trim() !== newPIN.trim()) return 'PIN baru tidak sama';
   return undefined;
 }
@@ -117,7 +124,11 @@ const PASSWORD_SHEET: AccountSheet = {
   ],
   check: checkPassword,
   confirm: 'Anda yakin akan mengganti Password?',
-  body: ([op, ps], iu) => ({ act: 'update_password', iu, ps, op, fl: 1 }),
+  body: ([op, ps], iu) => ({ act: 'update_password', iu, ps: ps.trim(), op, fl: 1 }),
+  // The member refresh and the next sign-in send the password kept on the phone.
+  confirmed: (x, body) => {
+    x.pref.password = String(body.ps);
+  },
 };
 
 const PIN_SHEET: AccountSheet = {
@@ -130,7 +141,7 @@ const PIN_SHEET: AccountSheet = {
   ],
   check: checkPin,
   confirm: 'Anda yakin akan mengganti PIN Transaksi?',
-  body: ([, pn], iu) => ({ act: 'update_pin', iu, pn, fl: 1 }),
+  body: ([, pn], iu) => ({ act: 'update_pin', iu, pn: pn.trim(), fl: 1 }),
 };
 
 /**
@@ -171,18 +182,31 @@ function proses(x: XController, sheet: AccountSheet, member: UserModel, handle: 
         return;
       }
       Feedback.show('Loading..');
-      pushUpdateProfile(x, sheet.body(texts, idUser));
+      const body = sheet.body(texts, idUser);
+      pushUpdateProfile(x, body, sheet.confirmed && (() => sheet.confirmed!(x, body)));
     });
   });
 }
 
 /**
- * Posts a profile update and returns at once. Whatever the reply (none, a failure status),
- * the member is reloaded and "Proses berhasil..." shown; a request that cannot be sent
- * only takes the overlay down.
+ * The outcome of a profile update: "Proses berhasil..." only for HTTP 200 with "code"
+ * "200"; any other reply tells its "message", or "Process failed..." when it has none
+ * (no reply, a failure status, a body that is not JSON).
  */
-function pushUpdateProfile(x: XController, body: JsonMap): void {
-  let sent: Promise<unknown>;
+export function updateOutcome(reply: HttpReply): { ok: boolean; text: string } {
+  if (isApiOk(reply)) return { ok: true, text: 'Proses berhasil...' };
+  const message = readApiResult(reply)?.message;
+  const text = typeof message === 'string' && message.trim() !== '' ? message : 'Process failed...';
+  return { ok: false, text };
+}
+
+/**
+ * Posts a profile update and returns at once. Whatever the reply, the member is reloaded
+ * and the outcome told in place of the overlay; `confirmed` runs first when the service
+ * accepted the change. A request that cannot be sent only takes the overlay down.
+ */
+function pushUpdateProfile(x: XController, body: JsonMap, confirmed?: () => void): void {
+  let sent: Promise<HttpReply>;
   try {
     sent = x.provider.pushResponse(UPDATE_USER_PATH, toJsonText(body));
   } catch {
@@ -190,9 +214,12 @@ function pushUpdateProfile(x: XController, body: JsonMap): void {
     return;
   }
   void sent.then(
-    () => {
+    (reply) => {
+      const outcome = updateOutcome(reply);
+      if (outcome.ok) confirmed?.();
       void x.getUserById();
-      Feedback.showSuccess('Proses berhasil...');
+      if (outcome.ok) Feedback.showSuccess(outcome.text);
+      else Feedback.showError(outcome.text);
     },
     () => Feedback.dismiss(),
   );
@@ -219,7 +246,8 @@ export const HomePageAccount = {
 
 const INPUT_PROPS: Record<Keyboard, { type: string; inputMode: 'text' | 'email' | 'numeric' }> = {
   text: { type: 'text', inputMode: 'text' },
-  email: { type: 'email', inputMode: 'email' },
+  // type "email" would drop the blanks typed around an address; the check judges them.
+  email: { type: 'text', inputMode: 'email' },
   password: { type: 'password', inputMode: 'text' },
   pin: { type: 'password', inputMode: 'numeric' },
 };
@@ -302,30 +330,59 @@ function SheetView({ x, sheet, member, handle }: SheetViewProps) {
 
 const ROW_SX = { minHeight: 40, height: 40, fontSize: 12 } as const;
 
-/** The photo menu: anchored to its button with an arrow, over a lightly dimmed screen. */
-const PhotoPopup = observer(function PhotoPopup({ view, change }: { view: () => void; change: () => void }) {
-  const popup = HomeState.controllerPopup;
+/**
+ * The photo menu button. The open menu is an entry of the route stack, so going back
+ * closes it like any sheet; every way of closing it (a row, a tap beside it, the back
+ * key) also hides it in the shared popup controller.
+ */
+function PhotoPopup({ view, change }: { view: () => void; change: () => void }) {
   const anchor = useRef<HTMLButtonElement>(null);
-  const open = popup.menu === POPUP_MENU && popup.anchor === anchor.current && anchor.current !== null;
-  const choose = (action: () => void) => {
+  const open = () => {
+    const button = anchor.current;
+    if (button === null) return;
+    const popup = HomeState.controllerPopup;
+    popup.showMenu(POPUP_MENU, button);
+    const handle: NavHandle = Nav.showDialog(() => <PhotoMenu anchor={button} handle={handle} view={view} change={change} />, {
+      name: 'photo-menu',
+    });
+    void handle.result.then(() => {
+      if (popup.menu === POPUP_MENU && popup.anchor === button) popup.hideMenu();
+    });
+  };
+  return (
+    <IconButton ref={anchor} size="small" aria-label="Foto profil" onClick={open} sx={{ p: 0.25 }}>
+      <PhotoCamera sx={{ fontSize: 18, color: 'secondary.main' }} />
+    </IconButton>
+  );
+}
+
+interface PhotoMenuProps {
+  anchor: HTMLElement;
+  handle: NavHandle;
+  view: () => void;
+  change: () => void;
+}
+
+/** The menu itself: anchored to its button with an arrow, over a lightly dimmed screen. */
+const PhotoMenu = observer(function PhotoMenu({ anchor, handle, view, change }: PhotoMenuProps) {
+  const popup = HomeState.controllerPopup;
+  const shown = popup.menu === POPUP_MENU && popup.anchor === anchor;
+  const close = () => {
     popup.hideMenu();
+    Nav.close(handle);
+  };
+  const choose = (action: () => void) => {
+    close();
     action();
   };
   return (
     <>
-      <IconButton
-        ref={anchor}
-        size="small"
-        aria-label="Foto profil"
-        onClick={() => popup.showMenu(POPUP_MENU, anchor.current)}
-        sx={{ p: 0.25 }}
-      >
-        <PhotoCamera sx={{ fontSize: 18, color: 'secondary.main' }} />
-      </IconButton>
+      {/* Marks the route entry as a menu: the menu draws its own dimming and places itself. */}
+      <span className="nav-popup-menu" hidden />
       <Menu
-        open={open}
-        anchorEl={open ? anchor.current : null}
-        onClose={() => popup.hideMenu()}
+        open={shown}
+        anchorEl={anchor}
+        onClose={close}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
         slotProps={{

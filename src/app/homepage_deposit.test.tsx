@@ -177,18 +177,22 @@ describe('the top-up sheet', () => {
     expect(sent()).toHaveLength(0);
   });
 
-  it('tells the member when the chosen bank has no account, after closing the sheet, and sends nothing', async () => {
-    w = world([bankEntry([BCA])]);
-    await fill('30rb', false, '123456');
-    await confirmYes();
-    expect(names()).toEqual([]);
-    expect(Feedback.current?.text).toBe(NO_ACCOUNT_TEXT('MANDIRI'));
+  it.each<[string, unknown[], boolean, string]>([
+    ['the chosen bank has no account', [bankEntry([BCA])], false, NO_ACCOUNT_TEXT('MANDIRI')],
+    ['no bank entry at all', [], true, NO_ACCOUNT_TEXT('BCA')],
+    ['a bank entry that cannot be read', [{ title: 'BANK_TOPUP', description: '{broken' }], true, TOPUP_FAILED_TEXT],
+  ])('%s: told before any confirmation, the sheet stays open, nothing is sent', async (_, settings, bca, toast) => {
+    w = world(settings);
+    await fill('30rb', bca, '123456');
+    expect(screen.queryByRole('button', { name: 'Ya' })).toBeNull();
+    expect(names()).toEqual(['topup-sheet']);
+    expect(Feedback.current?.text).toBe(toast);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(sent()).toHaveLength(0);
   });
 
   it('keeps the bank switch and starts again from an empty PIN when reopened', async () => {
-    w = world([bankEntry([BCA])]);
+    w = world([bankEntry([BCA, MANDIRI])]);
     await fill('50rb', false, '123456');
     fireEvent.click(screen.getByRole('button', { name: 'Tidak' }));
     act(() => Nav.pop());
@@ -235,21 +239,15 @@ describe('the top-up reply', () => {
   it.each([
     ['a refusal', reply(200, { code: '400', message: 'x' })],
     ['a success without the created request', reply(200, { code: '200', result: [] })],
-  ])('shows the retry toast for %s, which stays on screen; the stored list stays', async (_, answer) => {
+    ['a success whose "result" is no list', reply(200, { code: '200', result: { id_deposit: '55' } })],
+    ['a success whose first request is no map', reply(200, { code: '200', result: ['55'] })],
+    ['no reply', NO_REPLY],
+    ['a status 500', reply(500, { code: '200', result: [created] })],
+    ['a body that is not JSON', reply(200, '<html>')],
+  ])('%s: the retry toast replaces the overlay; the stored list stays', async (_, answer) => {
     const call = await sendTopup();
     await act(() => call.answer(answer));
     expect(Feedback.current).toMatchObject({ kind: 'toast', text: TOPUP_FAILED_TEXT });
-    expect(w.pref.deposit).toBe('["old"]');
-    expect(names()).toEqual([]);
-  });
-
-  it.each([
-    ['no reply', NO_REPLY],
-    ['a status 500', reply(500, { code: '200', result: [created] })],
-  ])('shows nothing for %s and takes the overlay down', async (_, answer) => {
-    const call = await sendTopup();
-    await act(() => call.answer(answer));
-    expect(Feedback.current).toBeNull();
     expect(w.pref.deposit).toBe('["old"]');
     expect(names()).toEqual([]);
   });
@@ -289,6 +287,22 @@ describe('the detail sheet', () => {
     [undefined, 'Status Gagal'],
   ])('reads status %s as "%s"', (status, text) => {
     expect(depositDetailText({ ...request, status }, false)).toContain(`DP-0007. ${text}.`);
+  });
+
+  it('shows a value the request lacks as nothing, never as "null"', () => {
+    const text = depositDetailText({ no_deposit: 'DP-9', status: '3', user: { fullname: null } }, true);
+    expect(text).not.toContain('null');
+    expect(text).toContain('Total Transfer Deposit Rp: \n');
+    expect(text).toContain('Tanggal: \n');
+    expect(text).toContain('Bank: \n');
+    expect(text).toContain('Akan kadaluarsa sampai dengan \n');
+    expect(text.startsWith('\nNama : \nPhone: \n')).toBe(true);
+  });
+
+  it('shows a total of 19 digits with every digit', () => {
+    expect(depositDetailText({ ...request, total: '9223372036854775807' }, false)).toContain(
+      'Total Transfer Deposit Rp: 9,223,372,036,854,775,807\n',
+    );
   });
 
   it('has no note line when the request has no proof image, even with a note', () => {

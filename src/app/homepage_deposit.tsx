@@ -69,8 +69,6 @@ export const DEPOSIT_NOTE =
 export const TOPUP_FAILED_TEXT = 'Ada kesalahan: Mohon ulangi beberapa saat kembali...';
 /** Told when the switch names a bank that no "BANK_TOPUP" entry lists. */
 export const NO_ACCOUNT_TEXT = (bank: string) => `Rekening Bank ${bank} belum tersedia, silahkan pilih bank lain.`;
-/** Told when a "BANK_TOPUP" entry cannot be read as a list of accounts. */
-export const BAD_ACCOUNTS_TEXT = 'Data rekening Bank belum dapat dibaca. Mohon ulangi beberapa saat kembali...';
 
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -135,8 +133,10 @@ function showDialogDepost(x: XController): Promise<unknown> {
 
 /**
  * "Proses" of the top-up sheet: the PIN rule, the account of the switch's bank, then the
- * confirmation; "Ya" closes the sheet and sends the request. Only the "Ya" that closes the
- * sheet sends: a second confirmation (a double tap on "Proses") finds it closed.
+ * confirmation; "Ya" closes the sheet and sends the request. A bank without an account, or
+ * bank entries that cannot be read, are told before the confirmation and the sheet stays.
+ * Only the "Ya" that closes the sheet sends: a second confirmation (a double tap on
+ * "Proses") finds it closed.
  */
 export function prosesTopup(x: XController, entries: readonly JsonMap[], closeSheet: () => boolean): void {
   const pin = HomeState.pinTrans.text.trim();
@@ -152,20 +152,21 @@ export function prosesTopup(x: XController, entries: readonly JsonMap[], closeSh
     account = chooseAccount(entries, bank);
   } catch (e) {
     logPrint('Error ' + String(e));
-    XController.showToast(BAD_ACCOUNTS_TEXT);
+    XController.showToast(TOPUP_FAILED_TEXT);
     return;
   }
+  if (account === undefined) {
+    XController.showToast(NO_ACCOUNT_TEXT(bank));
+    return;
+  }
+  const chosen = account;
   showKonfirmasi(
     `Anda yakin akan melanjutkan proses Topup Deposit BANK ${bank} sebesar Rp. ${XController.numberFormat(amount)}?`,
     () => {
       hideKeyboard();
       queueMicrotask(() => {
         if (!closeSheet()) return;
-        if (account === undefined) {
-          XController.showToast(NO_ACCOUNT_TEXT(bank));
-          return;
-        }
-        void pushTopupDeposit(x, amount, pin, account);
+        void pushTopupDeposit(x, amount, pin, chosen);
       });
     },
   );
@@ -173,24 +174,30 @@ export function prosesTopup(x: XController, entries: readonly JsonMap[], closeSh
 
 /**
  * Asks the service to create the deposit request and shows it in the detail sheet. The
- * loading overlay covers the 1,200 ms wait and the request; it goes when the reply has
- * been handled, and a refusal's toast takes its place.
+ * loading overlay covers the 1,200 ms wait and the request. Every other outcome (a
+ * refusal, an answer without the created request, no reply, a failure status) is told
+ * with "Ada kesalahan: ..." in place of the overlay.
  */
 async function pushTopupDeposit(x: XController, amount: number, pin: string, account: BankAccount): Promise<void> {
-  const body = toJsonText(topupRequest(x, amount, pin, account));
+  let body: string;
+  try {
+    body = toJsonText(topupRequest(x, amount, pin, account));
+  } catch (e) {
+    logPrint('Error ' + String(e));
+    XController.showToast(TOPUP_FAILED_TEXT);
+    return;
+  }
   Feedback.show('Loading...');
   await later(TOPUP_SEND_DELAY_MS);
   const reply = await x.provider.pushResponse('user/depo_user?lt=' + MyTheme.pageLimit, body);
   const result = isApiOk(reply) ? readApiResult(reply)?.result : undefined;
   const first = Array.isArray(result) ? result[0] : undefined;
-  if (isJsonMap(first)) {
-    x.pref.deposit = toJsonText(result);
-    queueMicrotask(() => void showDialogDepoSuccess(first, false));
-  } else if (reply.status === 200) {
-    // A refusal, or an answer without the created request: the member is told to try again.
+  if (!isJsonMap(first)) {
     Feedback.showToast(TOPUP_FAILED_TEXT);
     return;
   }
+  x.pref.deposit = toJsonText(result);
+  queueMicrotask(() => void showDialogDepoSuccess(first, false));
   queueMicrotask(() => Feedback.dismiss());
 }
 
@@ -209,18 +216,24 @@ const hasImage = (request: JsonMap) => {
 
 /** The detail sheet's text of a deposit request; the administrator variant names the member first. */
 export function depositDetailText(request: JsonMap, admin: boolean): string {
-  const t = (key: string) => textForm(request[key]);
+  // A value the request lacks shows as nothing, never as "null".
+  const t = (key: string) => shownText(request[key]);
   const note = hasImage(request) ? '\nCatatan: ' + t('note') : '';
   const text =
     `\n${t('no_deposit')}. ${depositStatusText(request.status)}.${note}` +
-    `\n\nTotal Transfer Deposit Rp: ${wholeNumberText(request.total)}` +
+    `\n\nTotal Transfer Deposit Rp: ${shownText(request.total) === '' ? '' : wholeNumberText(request.total)}` +
     `\n(Nominal yang ditransfer harus sama persis).\n\nTanggal: ${t('date_created')}` +
     `\n\nBank: ${t('bank')}\nNo Rekening: ${t('norek')}\nAtas Nama: ${t('an_bank')}` +
     `\n\nAkan kadaluarsa sampai dengan ${t('date_expired')}` +
     '\nPastikan upload/unggah Bukti Transfer di Menu Riwayat Depost.';
   const user = request.user;
   if (!admin || !isJsonMap(user)) return text;
-  return `\nNama : ${textForm(user.fullname)}\nPhone: ${textForm(user.phone)}\n${text}`;
+  return `\nNama : ${shownText(user.fullname)}\nPhone: ${shownText(user.phone)}\n${text}`;
+}
+
+/** The text form of a value, or the empty text for a missing one. */
+function shownText(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
 }
 
 /** Opens the detail sheet of a deposit request over the current screen; settles when it closes. */

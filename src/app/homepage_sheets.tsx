@@ -6,6 +6,7 @@
 // `HomePageSheets` itself, so the state they share (`isProsesBalance`) is one value
 // whichever name a caller uses; write it only through `HomePageSheets`.
 
+import { minus } from '../models/fields';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -149,7 +150,7 @@ export class HomePageSheets {
         iu: textForm(user.idUser),
         act: 'updatebalance',
         ri: data.ref_id ?? null,
-        bu: String(user.totalPost - price),
+        bu: String(minus(user.totalPost, price)),
         ba: String(balance),
       };
       const reply = await x.provider.pushResponse('user/get_trans', toJsonText(body));

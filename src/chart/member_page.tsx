@@ -3,6 +3,7 @@
 // long press asks the service for a new API key ("AUTH_KEY"), which the settings refresh
 // then brings to every later request.
 
+import { compareDescending } from '../models/fields';
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -44,9 +45,9 @@ export function rowMember(members: readonly UserModel[], tabIndex: number): User
     case 0:
       return members.filter(isActive);
     case 1:
-      return [...members].sort((a, b) => b.totalPost - a.totalPost);
+      return [...members].sort((a, b) => compareDescending(a.totalPost, b.totalPost));
     case 2:
-      return [...members].sort((a, b) => b.countTrans - a.countTrans);
+      return [...members].sort((a, b) => compareDescending(a.countTrans, b.countTrans));
     default:
       return members.filter((m) => !isActive(m));
   }

@@ -3,6 +3,7 @@
 // transactions, all read from `XController.report`, which the page asks for again when it
 // is made and on every pull. Its rows lead to the deposit, member and table pages.
 
+import { minus, type Int64 } from '../models/fields';
 import { createRef, useState, type ReactNode } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -208,7 +209,7 @@ function RowText({ children }: { children: ReactNode }) {
   return <Typography sx={{ flex: 1, fontWeight: 'bold' }}>{children}</Typography>;
 }
 
-const money = (n: number) => 'Rp. ' + XController.numberFormat(n);
+const money = (n: Int64) => 'Rp. ' + XController.numberFormat(n);
 
 const TopImageReport = observer(function TopImageReport({ state }: { state: ReportPageState }) {
   return (
@@ -352,7 +353,7 @@ function createColumnTrans(trans: TransModel): ReactNode {
             {name !== undefined ? `${number} (${name})` : number}
           </Typography>
           <Typography variant="caption" sx={{ color: 'grey.600' }}>
-            {dateShown(XController.formatDateTrans, trans.dateCreated)} ({XController.numberFormat(trans.total - trans.sellingPrice)})
+            {dateShown(XController.formatDateTrans, trans.dateCreated)} ({XController.numberFormat(minus(trans.total, trans.sellingPrice))})
           </Typography>
           {trans.snTrans !== '' && (
             <Typography

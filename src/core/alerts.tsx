@@ -61,7 +61,7 @@ export function showAlert(o: AlertOptions): NavHandle {
           <Icon type={o.type} />
         </div>
         <h2 style={{ margin: '8px 0', fontSize: 20 }}>{title}</h2>
-        {o.text !== undefined && <div style={{ whiteSpace: 'pre-line', marginBottom: 12 }}>{o.text}</div>}
+        {o.text !== undefined && <div style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere', marginBottom: 12 }}>{o.text}</div>}
         {o.widget}
         <div style={{ display: 'flex', gap: 10, justifyContent: 'center', marginTop: 12 }}>
           {o.type === 'confirm' && (

@@ -61,7 +61,8 @@ const TEMPLATE =
   '<cropper-canvas background>' +
   '<cropper-image initial-center-size="contain"></cropper-image>' +
   '<cropper-shade hidden></cropper-shade>' +
-  `<cropper-selection initial-coverage="0.8" initial-aspect-ratio="${INITIAL_RATIO}" aspect-ratio="${INITIAL_RATIO}" movable resizable outlined>` +
+  // The frame starts at 3:2 and is not locked to it: the member may drag it to any shape.
+  `<cropper-selection initial-coverage="0.8" initial-aspect-ratio="${INITIAL_RATIO}" movable resizable outlined>` +
   '<cropper-grid role="grid" bordered covered></cropper-grid>' +
   '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
   ['n', 'e', 's', 'w', 'ne', 'nw', 'se', 'sw'].map((d) => `<cropper-handle action="${d}-resize"></cropper-handle>`).join('') +
@@ -83,6 +84,20 @@ function insideImage(image: CropperImage, frame: { x: number; y: number; width: 
     frame.x + frame.width <= left + inner.width + 0.5 &&
     frame.y + frame.height <= top + inner.height + 0.5
   );
+}
+
+interface Frame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The largest frame of the given ratio inside `frame`, centred on it. */
+export function presetFrame(frame: Frame, ratio: number): Frame {
+  const width = Math.min(frame.width, frame.height * ratio);
+  const height = width / ratio;
+  return { x: frame.x + (frame.width - width) / 2, y: frame.y + (frame.height - height) / 2, width, height };
 }
 
 /** The framed part at the image's own resolution, as a JPEG. */
@@ -135,7 +150,11 @@ function CropPage({ file, handle }: { file: ImageFile; handle: NavHandle<ImageFi
 
   const choose = (preset: CropPreset) => {
     setRatio(preset.ratio);
-    if (parts.current) parts.current.selection.aspectRatio = preset.ratio;
+    const selection = parts.current?.selection;
+    if (!selection) return;
+    // A preset reshapes the frame within its current bounds, and leaves it free afterwards.
+    const frame = presetFrame(selection, preset.ratio);
+    selection.$change(frame.x, frame.y, frame.width, frame.height, NaN);
   };
 
   const done = async () => {

@@ -542,11 +542,10 @@ describe('list refreshes', () => {
     ['"code" not "200"', { status: 200, body: JSON.stringify({ code: '403', result: [] }) }, false],
     ['a body that is not JSON', { status: 200, body: '<!doctype html>' }, false],
     ['a "result" that is not a list', ok({ total: 1 }), false],
-    ['an element that fails to parse', ok([]), true],
   ];
 
   const cases = lists.flatMap(([op, path, field, key, record]) =>
-    failures.map(([failure, reply, storesText]) => ({ op, path, field, key, record, failure, reply, storesText })),
+    failures.map(([failure, reply]) => ({ op, path, field, key, record, failure, reply })),
   );
 
   it.each(lists)('%s fills its list and stores its text', async (op, path, field, key, record) => {
@@ -558,17 +557,39 @@ describe('list refreshes', () => {
     expect(JSON.parse(pref[key])).toEqual([record, record]);
   });
 
-  it.each(cases)('$op after $failure: the list stays empty', async ({ op, path, field, key, record, reply, storesText }) => {
+  it.each(cases)('$op after $failure: the list stays empty', async ({ op, path, field, key, reply }) => {
     signedIn();
     const xc = Get.find(XController);
     await xc[op]();
     expect(xc[field]).toHaveLength(1);
     const storedBefore = pref[key];
-    const bad = { ...record, status: 1 };
-    answers[path] = () => (storesText ? ok([record, bad]) : reply);
+    answers[path] = () => reply;
     await xc[op]();
     expect(xc[field]).toEqual([]);
-    expect(pref[key]).toBe(storesText ? JSON.stringify([record, bad]) : storedBefore);
+    expect(pref[key]).toBe(storedBefore);
+  });
+
+  it.each(lists)('%s leaves out an element that does not decode and keeps the others', async (op, path, field, key, record) => {
+    signedIn();
+    const xc = Get.find(XController);
+    const bad = { ...record, status: 1 };
+    const text = JSON.stringify([record, bad, 'x', record]);
+    answers[path] = () => ({ status: 200, body: `{"code":"200","result":${text}}` });
+    await xc[op]();
+    expect(xc[field]).toHaveLength(2);
+    expect(pref[key]).toBe(text);
+  });
+
+  it('a deposit total of 19 digits and one written with dots: the first keeps every digit, the second is left out', async () => {
+    signedIn();
+    const xc = Get.find(XController);
+    const big = { ...TOPUP, id_deposit: 'D2', total: '9223372036854775807' };
+    const dotted = { ...TOPUP, id_deposit: 'D3', total: '2.000.137' };
+    answers['user/depo_user'] = () => ok([TOPUP, big, dotted]);
+    await xc.getUserTopup();
+    expect(xc.topupList.map((t) => t.idDeposit)).toEqual(['D1', 'D2']);
+    expect(XController.numberFormat(xc.topupList[1].total)).toBe('9,223,372,036,854,775,807');
+    expect(xc.topupList[1].toJson().total).toBe('9223372036854775807');
   });
 
   it('the stored transactions leave out the PINs; the list in memory keeps them', async () => {

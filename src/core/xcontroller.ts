@@ -11,6 +11,7 @@ import { InboxModel } from '../models/inbox_model';
 import { TopupModel } from '../models/topup_model';
 import { TransModel } from '../models/trans_model';
 import { UserModel } from '../models/user_model';
+import { parseList } from '../models/fields';
 import { withoutPins } from '../models/stored_copy';
 import { showAlert } from './alerts';
 import { Feedback } from './feedback';
@@ -360,7 +361,7 @@ export class XController implements AppSession {
 
   /**
    * One list refresh: empties the list, posts, and on a good reply stores the list text
-   * and sets the list. An element that fails to parse abandons the update.
+   * and sets the list. An element that fails to parse is left out; the others show.
    */
   private async refreshList<T>(
     field: 'transList' | 'topupList' | 'inboxList',
@@ -378,7 +379,7 @@ export class XController implements AppSession {
       const result = readApiResult(reply)?.result;
       if (!Array.isArray(result)) return;
       this.pref[storeKey] = toJsonText(result);
-      const list = result.map(parse);
+      const list = parseList(result, parse, logPrint);
       runInAction(() => {
         (this[field] as T[]) = list;
         this.update();

@@ -1,7 +1,7 @@
 // The inbox message record.
 
 import { textForm, type JsonMap } from '../core/json';
-import { asIs, decimalText, readMember, readRequiredInt, readText, requireMap } from './fields';
+import { asIs, decimalText, readMember, readRequiredCode, readText, requireMap } from './fields';
 import { UserModel } from './user_model';
 
 /** `InboxModel.status`. */
@@ -28,9 +28,9 @@ export class InboxModel {
     m.description = readText(map, 'description');
     m.user = readMember(map, 'user', UserModel.fromJson);
     m.idUser = readText(map, 'id_user');
-    m.isDeleted = readRequiredInt(map, 'is_deleted');
-    m.flag = readRequiredInt(map, 'flag');
-    m.status = readRequiredInt(map, 'status');
+    m.isDeleted = readRequiredCode(map, 'is_deleted');
+    m.flag = readRequiredCode(map, 'flag');
+    m.status = readRequiredCode(map, 'status');
     m.dateCreated = readText(map, 'date_created');
     m.dateUpdated = readText(map, 'date_updated');
     return m;

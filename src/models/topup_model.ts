@@ -1,7 +1,7 @@
 // The deposit request record.
 
 import { textForm, type JsonMap } from '../core/json';
-import { asIs, decimalText, readInt, readMember, readRequiredInt, readText, readTextForm, requireMap } from './fields';
+import { type Int64, asIs, decimalText, readInt64, readMember, readRequiredCode, readText, readTextForm, requireMap } from './fields';
 import { UserModel } from './user_model';
 
 /** `TopupModel.status`. */
@@ -11,10 +11,10 @@ export class TopupModel {
   idDeposit?: string;
   noDeposit?: string;
   /** The amount requested. */
-  nominal = 0;
-  tiket = 0;
+  nominal: Int64 = 0;
+  tiket: Int64 = 0;
   /** The amount to transfer. */
-  total = 0;
+  total: Int64 = 0;
   bank?: string;
   /** Account number. */
   norek?: string;
@@ -38,9 +38,9 @@ export class TopupModel {
     const t = new TopupModel();
     t.idDeposit = readText(map, 'id_deposit');
     t.noDeposit = readText(map, 'no_deposit');
-    t.nominal = readInt(map, 'nominal');
-    t.tiket = readInt(map, 'tiket');
-    t.total = readInt(map, 'total');
+    t.nominal = readInt64(map, 'nominal');
+    t.tiket = readInt64(map, 'tiket');
+    t.total = readInt64(map, 'total');
     t.bank = readText(map, 'bank');
     t.norek = readText(map, 'norek');
     t.anBank = readTextForm(map, 'an_bank');
@@ -48,9 +48,9 @@ export class TopupModel {
     t.note = readTextForm(map, 'note');
     t.user = readMember(map, 'user', UserModel.fromJson);
     t.idUser = readText(map, 'id_user');
-    t.isDeleted = readRequiredInt(map, 'is_deleted');
-    t.flag = readRequiredInt(map, 'flag');
-    t.status = readRequiredInt(map, 'status');
+    t.isDeleted = readRequiredCode(map, 'is_deleted');
+    t.flag = readRequiredCode(map, 'flag');
+    t.status = readRequiredCode(map, 'status');
     t.dateExpired = readText(map, 'date_expired');
     t.dateCreated = readText(map, 'date_created');
     t.dateUpdated = readText(map, 'date_updated');

@@ -1,7 +1,7 @@
 // The transaction record.
 
 import { isJsonMap, parseJson, textForm, type JsonMap } from '../core/json';
-import { asIs, decimalText, readInt, readMember, readRequiredInt, readText, readTextForm, requireMap } from './fields';
+import { type Int64, asIs, decimalText, readInt64, readMember, readRequiredCode, readText, readTextForm, requireMap } from './fields';
 import { UserModel } from './user_model';
 
 /** `TransModel.status`. */
@@ -15,22 +15,22 @@ export class TransModel {
   reqTrans?: string;
   /** JSON text of the provider's reply. */
   respTrans?: string;
-  sellingPrice = 0;
-  price = 0;
-  admin = 0;
+  sellingPrice: Int64 = 0;
+  price: Int64 = 0;
+  admin: Int64 = 0;
   operator?: string;
   nominal = '';
   /** Customer number. */
   hpTrans = '';
-  total = 0;
+  total: Int64 = 0;
   /** Serial number. */
   snTrans = '';
   user?: UserModel;
   idUser?: string;
   /** Product code. */
   code = '';
-  balanceUser = 0;
-  balanceApp = 0;
+  balanceUser: Int64 = 0;
+  balanceApp: Int64 = 0;
   flag = 0;
   status = 0;
   dateCreated?: string;
@@ -45,21 +45,21 @@ export class TransModel {
     t.refId = readText(map, 'ref_id');
     t.reqTrans = readText(map, 'req_trans');
     t.respTrans = readText(map, 'resp_trans');
-    t.sellingPrice = readInt(map, 'selling_price');
-    t.price = readInt(map, 'price');
-    t.admin = readInt(map, 'admin');
+    t.sellingPrice = readInt64(map, 'selling_price');
+    t.price = readInt64(map, 'price');
+    t.admin = readInt64(map, 'admin');
     t.operator = readText(map, 'operator');
     t.nominal = readTextForm(map, 'nominal');
     t.hpTrans = readTextForm(map, 'hp_trans');
-    t.total = readInt(map, 'total');
+    t.total = readInt64(map, 'total');
     t.snTrans = readTextForm(map, 'sn_trans');
     t.user = readMember(map, 'user', UserModel.fromJson);
     t.idUser = readText(map, 'id_user');
     t.code = readTextForm(map, 'code');
-    t.balanceUser = readInt(map, 'balance_user');
-    t.balanceApp = readInt(map, 'balance_app');
-    t.flag = readRequiredInt(map, 'flag');
-    t.status = readRequiredInt(map, 'status');
+    t.balanceUser = readInt64(map, 'balance_user');
+    t.balanceApp = readInt64(map, 'balance_app');
+    t.flag = readRequiredCode(map, 'flag');
+    t.status = readRequiredCode(map, 'status');
     t.dateCreated = readText(map, 'date_created');
     t.dateUpdated = readText(map, 'date_updated');
     return t;

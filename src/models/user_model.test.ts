@@ -15,6 +15,8 @@ describe('UserModel.fromJson', () => {
     ['"latitude" as a number', member({ latitude: -6.2 }), { latitude: '-6.2' }],
     ['a missing text is absent', member(), { email: undefined, image: undefined }],
     ['status disabled', member({ status: '0' }), { status: 0 }],
+    ['"total_post" of 19 digits, every digit kept', member({ total_post: '9007199254740993123' }), { totalPost: 9007199254740993123n }],
+    ['"total_post" at the 64-bit floor', member({ total_post: '-9223372036854775808' }), { totalPost: -9223372036854775808n }],
   ])('%s', (_name, map, fields) => {
     expect(UserModel.fromJson(map)).toMatchObject(fields);
   });
@@ -25,7 +27,8 @@ describe('UserModel.fromJson', () => {
     ['"total_post" with a fraction', member({ total_post: '1.5' })],
     ['"total_post" empty', member({ total_post: '' })],
     ['"total_post" with blanks', member({ total_post: ' 15' })],
-    ['"total_post" beyond 2^53', member({ total_post: '9007199254740993' })],
+    ['"total_post" beyond 64 bits', member({ total_post: '9223372036854775808' })],
+    ['"status" beyond 2^53', member({ status: '9007199254740993' })],
     ['"status" missing', { id_user: '7' }],
     ['"status" null', member({ status: null })],
     ['"status" as a JSON number', member({ status: 1 })],

@@ -1,7 +1,7 @@
 // The member record.
 
 import { textForm, type JsonMap } from '../core/json';
-import { asIs, decimalText, readInt, readRequiredInt, readText, readTextForm, requireMap } from './fields';
+import { type Int64, asIs, decimalText, readInt64, readRequiredCode, readText, readTextForm, requireMap } from './fields';
 
 /** `UserModel.status`: 1 is an active member; any other value is a disabled one. */
 export const UserStatus = { active: 1 } as const;
@@ -22,19 +22,19 @@ export class UserModel {
   location?: string;
   country?: string;
   /** The deposit balance ("Saldo"). */
-  totalPost = 0;
-  totalLike = 0;
-  totalComment = 0;
-  totalFollower = 0;
-  totalFollowing = 0;
-  totalDownload = 0;
+  totalPost: Int64 = 0;
+  totalLike: Int64 = 0;
+  totalComment: Int64 = 0;
+  totalFollower: Int64 = 0;
+  totalFollowing: Int64 = 0;
+  totalDownload: Int64 = 0;
   status = 0;
   /** "yyyy-MM-dd HH:mm:ss" */
   dateCreated?: string;
   timestamp?: string;
-  idInstall = 0;
+  idInstall: Int64 = 0;
   uidFcm?: string;
-  countTrans = 0;
+  countTrans: Int64 = 0;
 
   /** The signed-out member: every text absent, every integer 0. */
   static empty(): UserModel {
@@ -57,18 +57,18 @@ export class UserModel {
     u.gender = readTextForm(map, 'gender');
     u.location = readText(map, 'location');
     u.country = readText(map, 'country');
-    u.totalPost = readInt(map, 'total_post');
-    u.totalLike = readInt(map, 'total_like');
-    u.totalComment = readInt(map, 'total_comment');
-    u.totalFollower = readInt(map, 'total_follower');
-    u.totalFollowing = readInt(map, 'total_following');
-    u.totalDownload = readInt(map, 'total_download');
-    u.status = readRequiredInt(map, 'status');
+    u.totalPost = readInt64(map, 'total_post');
+    u.totalLike = readInt64(map, 'total_like');
+    u.totalComment = readInt64(map, 'total_comment');
+    u.totalFollower = readInt64(map, 'total_follower');
+    u.totalFollowing = readInt64(map, 'total_following');
+    u.totalDownload = readInt64(map, 'total_download');
+    u.status = readRequiredCode(map, 'status');
     u.dateCreated = readText(map, 'date_created');
     u.timestamp = readText(map, 'timestamp');
-    u.idInstall = readInt(map, 'id_install');
+    u.idInstall = readInt64(map, 'id_install');
     u.uidFcm = readText(map, 'uid_fcm');
-    u.countTrans = readInt(map, 'count_trans');
+    u.countTrans = readInt64(map, 'count_trans');
     return u;
   }
 

@@ -402,6 +402,8 @@ describe('the screens', () => {
     const drop = screen.getByRole('combobox') as HTMLInputElement;
     expect(drop.placeholder).toBe(' Silahkan Pilih ');
     expect(drop.value).toBe('');
+    // The field shows its dropdown arrow.
+    expect(drop.parentElement!.querySelector('[data-testid="drop-arrow"]')).not.toBeNull();
     fireEvent.click(drop);
     fireEvent.click(within(screen.getByRole('list', { name: 'Produk' })).getByText('Kota Depok'));
     expect(drop.value).toBe('Kota Depok');

@@ -20,6 +20,7 @@
 //   <GenerateTotalPostPaid answer={holder.inquiryData} /> is the totals box;
 //   `billSummary(answer, 'No Telepon: ', (desc) => ...)` builds a summary.
 
+import { DropArrow } from '../widgets/drop_arrow';
 import { useEffect, useState } from 'react';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -483,6 +484,7 @@ const DropDownSearch = observer(function DropDownSearch({ state }: { state: Bill
         onClick={open}
         slotProps={{
           ...deco.slotProps,
+          input: { disableUnderline: true, endAdornment: <DropArrow /> },
           htmlInput: { readOnly: true, role: 'combobox', 'aria-haspopup': 'dialog', 'aria-expanded': false },
         }}
       />

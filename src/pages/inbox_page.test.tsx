@@ -114,3 +114,16 @@ it('deleting a read message shows "Loading..", sends "isd" 1 at once without a q
   await act(flush);
   expect(x.getUserInbox).toHaveBeenCalledTimes(2);
 });
+
+it('a second tap on delete while the first is under way sends no second deletion', async () => {
+  tab('Terbaca');
+  const button = screen.getByRole('button', { name: 'Hapus Deposit diterima' });
+  fireEvent.click(button);
+  fireEvent.click(button);
+  expect(updates()).toHaveLength(1);
+  await act(() => calls[0].answer(NO_REPLY));
+  await act(flush);
+  // Still listed after the reload (the service kept it): a new tap deletes again.
+  fireEvent.click(screen.getByRole('button', { name: 'Hapus Deposit diterima' }));
+  expect(updates()).toHaveLength(2);
+});

@@ -65,6 +65,8 @@ export async function pushUpdateStatus(x: XController, message: InboxModel, isDe
 export class InboxPageState {
   tabIndex = 0;
   readonly tabs: readonly string[] = ['Baru', 'Terbaca'];
+  /** The messages whose deletion is under way: a second tap sends no second deletion. */
+  private readonly deleting = new Set<InboxModel>();
 
   constructor(readonly controller: XController) {
     makeObservable(this, { tabIndex: observable, setTabIndex: action });
@@ -81,10 +83,12 @@ export class InboxPageState {
     showAlert({ type: 'info', text: '\n' + (message.title ?? '') + '\n\n' + (message.description ?? '') });
   }
 
-  /** The delete button: no question asked. */
+  /** The delete button: no question asked; one deletion until the reload has answered. */
   delete(message: InboxModel): void {
+    if (this.deleting.has(message)) return;
+    this.deleting.add(message);
     XController.showToast('Loading..');
-    void pushUpdateStatus(this.controller, message, true);
+    void pushUpdateStatus(this.controller, message, true).finally(() => this.deleting.delete(message));
   }
 }
 
@@ -139,9 +143,10 @@ function InboxCard({ state, message }: { state: InboxPageState; message: InboxMo
     >
       <ButtonBase
         onClick={() => state.open(message)}
-        sx={{ flex: 1, display: 'block', textAlign: 'left', px: 3, py: 1.5, borderRadius: '28px', fontFamily: 'inherit' }}
+        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', px: 3, py: 1.5, borderRadius: '28px', fontFamily: 'inherit' }}
       >
-        <Typography sx={{ fontWeight: 'bold', fontSize: 16 }}>{title}</Typography>
+        {/* A long title without blanks wraps inside the card. */}
+        <Typography sx={{ fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>{title}</Typography>
         <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{dateLine(message)}</Typography>
       </ButtonBase>
       {message.status === InboxStatus.read && (

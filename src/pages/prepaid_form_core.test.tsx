@@ -120,6 +120,7 @@ describe('the data-package form', () => {
     expect(new MyPref().dataIsat).toBe(toJsonText(ISAT));
     const field = screen.getByRole('combobox') as HTMLInputElement;
     expect(field.value).toBe('1GB');
+    expect(field.parentElement!.querySelector('[data-testid="drop-arrow"]')).not.toBeNull();
     type(pin(), '123');
     fireEvent.click(field);
     const dialog = screen.getByRole('dialog');

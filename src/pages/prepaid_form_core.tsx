@@ -3,6 +3,7 @@
 // margin, the number and PIN fields and "Proses". The two pages differ only by their
 // `PrepaidFormKind`.
 
+import { DropArrow } from '../widgets/drop_arrow';
 import { useEffect, useState } from 'react';
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -146,6 +147,7 @@ const DropDownSearch = observer(function DropDownSearch({ state }: { state: Prep
         onClick={open}
         slotProps={{
           ...deco.slotProps,
+          input: { disableUnderline: true, endAdornment: <DropArrow /> },
           htmlInput: { readOnly: true, role: 'combobox', 'aria-haspopup': 'dialog', 'aria-expanded': false },
         }}
       />

@@ -17,7 +17,7 @@ import { pushUpdateStatus } from '../core/controller/deposit_requests';
 import { showAlert } from '../core/alerts';
 import { Get } from '../core/get';
 import { textForm } from '../core/json';
-import { Nav } from '../core/nav';
+import { Nav, type NavHandle } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { DepositStatus, TopupModel } from '../models/topup_model';
 import { CardTint, RowToggleTop, StateCard, StateCardList, TabIndexState } from '../widgets/state_tabs';
@@ -57,7 +57,7 @@ export function showInfoTopupDeposit(x: XController): void {
 /** Opens the transfer-proof upload of a request on top of this page. */
 export function gotoUploadBukti(topup: TopupModel): void {
   XController.showToast('Upload bukti transfer Deposit...');
-  Nav.push(() => <UploadPage topup={topup} />);
+  const handle: NavHandle = Nav.push(() => <UploadPage topup={topup} handle={handle} />, { name: 'upload-page' });
 }
 
 function deleteFailed(x: XController, topup: TopupModel): void {

@@ -197,34 +197,71 @@ describe('"Proses" and the upload', () => {
     expect(JSON.parse(calls[0].args[1] as string)).toMatchObject({ filename: 'IMG_0412.png', image: PICKED.base64, nt: 'bukti' });
   });
 
-  it('on success reloads the member and closes the page 4 seconds later', async () => {
-    const state = newState();
-    Nav.push(() => null, { name: 'upload-page' });
+  /** A state whose page is the route entry on top of the deposit list. */
+  const pushedState = () => {
+    const handle = Nav.push(() => null, { name: 'upload-page' });
+    return new UploadPageState(topup(), x as unknown as XController, handle);
+  };
+
+  it('on success reloads the member and closes its own page 4 seconds later, nothing else', async () => {
+    const state = pushedState();
     void state.upload('a.png', 'AAAA');
     await settle(UPLOAD_DELAY_MS);
     await calls[0].answer(reply(200, { code: '200', message: 'Upload berhasil' }));
     expect(Feedback.current).toMatchObject({ kind: 'success', text: 'Process success...' });
     expect(x.getUserById).toHaveBeenCalledTimes(1);
+    Nav.push(() => null, { name: 'opened-meanwhile' });
     await settle(CLOSE_AFTER_MS - 1);
-    expect(Nav.top?.options.name).toBe('upload-page');
+    expect(Nav.entries.map((e) => e.options.name)).toEqual(['topup-page', 'upload-page', 'opened-meanwhile']);
     await settle(1);
-    expect(Nav.top?.options.name).toBe('topup-page');
+    expect(Nav.entries.map((e) => e.options.name)).toEqual(['topup-page', 'opened-meanwhile']);
+  });
+
+  it('after "Kembali" the success closes nothing: the deposit list stays', async () => {
+    const state = pushedState();
+    void state.upload('a.png', 'AAAA');
+    state.close();
+    await settle(UPLOAD_DELAY_MS);
+    await calls[0].answer(reply(200, { code: '200' }));
+    await settle(CLOSE_AFTER_MS);
+    expect(Nav.entries.map((e) => e.options.name)).toEqual(['topup-page']);
   });
 
   it.each([
-    ['a refusal: "Process failed..."', reply(200, { code: '400', message: 'Gambar tidak valid' }), { kind: 'error', text: 'Process failed...' }],
-    ['another status: the overlay stays', reply(500, { code: '200' }), { kind: 'loading', text: 'Loading...' }],
-    ['no reply: the overlay stays', NO_REPLY, { kind: 'loading', text: 'Loading...' }],
-    ['a body that is not JSON: the overlay goes', reply(200, '<html>'), null],
-  ])('after %s the page stays open', async (_, answer, feedback) => {
-    const state = newState();
-    Nav.push(() => null, { name: 'upload-page' });
+    ['a refusal', reply(200, { code: '400', message: 'Gambar tidak valid' })],
+    ['another status', reply(500, { code: '200' })],
+    ['no reply or a time-out', NO_REPLY],
+    ['a body that is not JSON', reply(200, '<html>')],
+  ])('after %s "Process failed..." replaces the overlay and the page stays open', async (_, answer) => {
+    const state = pushedState();
     void state.upload('a.png', 'AAAA');
     await settle(UPLOAD_DELAY_MS);
     await calls[0].answer(answer);
-    expect(Feedback.current).toEqual(feedback === null ? null : expect.objectContaining(feedback));
+    expect(Feedback.current).toMatchObject({ kind: 'error', text: 'Process failed...' });
     await settle(CLOSE_AFTER_MS);
     expect(x.getUserById).not.toHaveBeenCalled();
     expect(Nav.top?.options.name).toBe('upload-page');
+  });
+
+  it('one upload for two confirmations; after a failure the next "Ya" sends again', async () => {
+    render(<NavHost />);
+    const handle: ReturnType<typeof Nav.push> = Nav.push(() => <UploadPage topup={topup()} handle={handle} />, { name: 'upload-page' });
+    await act(() => settle());
+    typeNote('bukti');
+    proses();
+    proses();
+    const both = screen.getAllByRole('button', { name: 'Ya' });
+    expect(both).toHaveLength(2);
+    for (const button of both.reverse()) {
+      fireEvent.click(button);
+      await flush();
+    }
+    await settle(CONFIRM_DELAY_MS + UPLOAD_DELAY_MS);
+    expect(calls).toHaveLength(1);
+    await act(() => calls[0].answer(NO_REPLY));
+    proses();
+    await ya();
+    await settle(CONFIRM_DELAY_MS + UPLOAD_DELAY_MS);
+    expect(calls).toHaveLength(2);
   });
 });

@@ -18,8 +18,10 @@ import { showKonfirmasi } from '../core/alerts';
 import { Feedback } from '../core/feedback';
 import { Get } from '../core/get';
 import { cropImage } from '../core/image_cropper';
-import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../core/json';
-import { Nav } from '../core/nav';
+import { textForm, toJsonText, type JsonMap } from '../core/json';
+import { scaleForUpload } from '../core/image_scale';
+import { isApiOk } from '../core/provider/all_provider';
+import { Nav, type NavHandle } from '../core/nav';
 import { device } from '../core/platform';
 import { imageBase64, type ImageFile } from '../core/platform/camera';
 import { SizeConfig } from '../core/size_config';
@@ -41,9 +43,9 @@ export const CLOSE_AFTER_MS = 4_000;
 
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The summary of the deposit request the proof is for. */
+/** The summary of the deposit request the proof is for; a value it lacks shows as nothing. */
 export function uploadSummary(t: TopupModel): string {
-  const v = (value: unknown) => textForm(value);
+  const v = (value: string | undefined) => value ?? '';
   return (
     `Upload Bukti Transfer Deposit \nNo. ${v(t.noDeposit)}.\nAkan kadaluarsa: ${v(t.dateExpired)}` +
     `\n\nBank: ${v(t.bank)}, Norek: ${v(t.norek)}, \na/n. ${t.anBank} sebesar Rp. ${XController.numberFormat(t.total)}`
@@ -59,10 +61,14 @@ export class UploadPageState {
   /** The final image itself, for the preview. */
   finalFile: ImageFile | undefined = undefined;
   readonly noteController = new TextFieldController();
+  /** From a "Ya" until its upload failed: one tap sends one upload. */
+  sending = false;
 
   constructor(
     readonly topup: TopupModel,
     readonly controller: XController,
+    /** The page's own route entry, which it closes. */
+    readonly handle?: NavHandle,
   ) {
     makeObservable(this, {
       pickedPath: observable,
@@ -100,10 +106,24 @@ export class UploadPageState {
     }
   }
 
-  /** Crops the picked file; a cancelled crop keeps the picked file as the final image. */
+  /**
+   * Crops the picked file; a cancelled crop keeps the picked file as the final image. A
+   * picture larger than 1,600 px on its long side is scaled down before it is encoded.
+   */
   async _cropImage(file: ImageFile): Promise<void> {
-    const final = (await cropImage(file)) ?? file;
+    const cropped = (await cropImage(file)) ?? file;
+    let final = cropped;
+    try {
+      final = await scaleForUpload(cropped);
+    } catch (e) {
+      logPrint('Error scale ' + String(e));
+    }
     this.setFinal(final, await imageBase64(final));
+  }
+
+  /** Closes this page, and nothing else. */
+  close(): void {
+    if (this.handle) Nav.close(this.handle);
   }
 
   /** "Proses": the note must not be blank; then a confirmation, and 800 ms after "Ya" the upload. */
@@ -114,6 +134,9 @@ export class UploadPageState {
     }
     showKonfirmasi('Anda yakin akan melanjutkan proses Upload?', () => {
       hideKeyboard();
+      // A second confirmation (a double tap on "Proses") finds the upload under way.
+      if (this.sending) return;
+      this.sending = true;
       queueMicrotask(() => {
         setTimeout(() => void this.upload(this.fileName, this.imageBase64), CONFIRM_DELAY_MS);
       });
@@ -133,30 +156,29 @@ export class UploadPageState {
   }
 
   /**
-   * Sends the proof. A 200 with code "200" reloads the member and closes the page 4
-   * seconds later; a 200 with another code is reported as a failure; no reply or another
-   * status leaves the overlay up; a body that cannot be read takes it down.
+   * Sends the proof. A 200 with code "200" reloads the member and closes this page 4
+   * seconds later; every other outcome (a refusal, no reply, a time-out, a failure
+   * status, a body that is not JSON) shows "Process failed..." in place of the overlay,
+   * and the page stays for another try.
    */
   async upload(fileName: string, base64: string): Promise<void> {
+    let ok = false;
     try {
       Feedback.show('Loading...');
       const body = toJsonText(this.uploadRequest(fileName, base64));
       await later(UPLOAD_DELAY_MS);
-      const reply = await this.controller.provider.pushResponse('upload/upload_image_share', body);
-      if (reply.status !== 200) return;
-      const result = parseJson(reply.body ?? '');
-      if (!isJsonMap(result)) throw new Error('the reply is not a JSON object');
-      if (result.code !== '200') {
-        Feedback.showError('Process failed...');
-        return;
-      }
-      Feedback.showSuccess('Process success...');
-      void this.controller.getUserById();
-      setTimeout(() => Nav.pop(), CLOSE_AFTER_MS);
+      ok = isApiOk(await this.controller.provider.pushResponse('upload/upload_image_share', body));
     } catch (e) {
       logPrint('Error upload ' + String(e));
-      Feedback.dismiss();
     }
+    if (!ok) {
+      this.sending = false;
+      Feedback.showError('Process failed...');
+      return;
+    }
+    Feedback.showSuccess('Process success...');
+    void this.controller.getUserById();
+    setTimeout(() => this.close(), CLOSE_AFTER_MS);
   }
 }
 
@@ -215,13 +237,13 @@ const RowBody = observer(function RowBody({ state }: { state: UploadPageState })
         onChange={(e) => note.setText(e.target.value)}
         slotProps={{ input: { disableUnderline: true }, htmlInput: { 'aria-label': 'Catatan' } }}
       />
-      <FormButtons onBack={() => Nav.pop()} onAction={() => state.proses()} />
+      <FormButtons onBack={() => state.close()} onAction={() => state.proses()} />
     </Box>
   );
 });
 
-export const UploadPage = observer(function UploadPage({ topup }: { topup: TopupModel }) {
-  const [state] = useState(() => new UploadPageState(topup, Get.find(XController)));
+export const UploadPage = observer(function UploadPage({ topup, handle }: { topup: TopupModel; handle?: NavHandle }) {
+  const [state] = useState(() => new UploadPageState(topup, Get.find(XController), handle));
   SizeConfig.init();
   return (
     <Box id="upload-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -98,24 +98,40 @@ describe('the stored copy and the search', () => {
     expect(state.transListLocal).toEqual([]);
   });
 
-  it('filters the shared list from the copy; an emptied field and the close icon leave it filtered', () => {
+  it('keeps the search result in the screen: the shared list stays whole, an emptied field shows everything', () => {
     x.pref.trans = JSON.stringify(stored);
     const state = new HistoryScreenState(x as unknown as XController);
     vi.advanceTimersByTime(LOCAL_LOAD_MS);
-    const numbers = () => x.transList.map((t) => t.hpTrans);
+    const whole = [trans({ hp_trans: '0899' })];
+    runInAction(() => (x.transList = whole));
+    const shown = () => state.shownList.map((t) => t.hpTrans);
     state.onSearchChanged(' 0812A ');
-    expect(numbers()).toEqual(['0812AB']);
+    expect(shown()).toEqual(['0812AB']);
     state.onSearchChanged('0812c'.toUpperCase());
-    expect(numbers()).toEqual(['0812cd']);
-    state.onSearchChanged('');
-    expect(numbers()).toEqual(['0812cd']);
+    expect(shown()).toEqual(['0812cd']);
     state.onSearchChanged('   ');
-    expect(numbers()).toEqual(['0812AB', '0857', '0812cd']);
+    expect(shown()).toEqual(['0812AB', '0857', '0812cd']);
     state.onSearchChanged('9');
+    expect(shown()).toEqual([]);
+    expect(x.transList).toBe(whole);
+    state.onSearchChanged('');
+    expect(shown()).toEqual(['0899']);
+    state.onSearchChanged('0857');
     state.closeSearch();
-    expect(numbers()).toEqual([]);
+    expect(shown()).toEqual(['0899']);
     expect(state.isSearch).toBe(false);
     expect(state.searchController.text).toBe('');
+    expect(x.transList).toBe(whole);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a refresh under way or failed shows the stored copy', JSON.stringify(stored), ['0812AB', '0857', '0812cd']],
+    ['one stored entry that does not decode is left out', JSON.stringify([stored[0], { hp_trans: 'x' }, stored[2]]), ['0812AB', '0812cd']],
+    ['an empty stored list shows none', '[]', []],
+  ])('while the shared list is empty, %s', (_, text, numbers) => {
+    x.pref.trans = text;
+    const state = new HistoryScreenState(x as unknown as XController);
+    expect(state.shownList.map((t) => t.hpTrans)).toEqual(numbers);
   });
 });
 
@@ -157,6 +173,19 @@ describe('the tab', () => {
     expect(within(cards()[0]).queryByText(/S\/N/)).toBeNull();
     act(() => runInAction(() => (x.transList = [])));
     expect(cards().map((c) => c.textContent)).toEqual(['Transaksi tidak ditemukan']);
+  });
+
+  it('a failed refresh keeps showing the transactions stored on the phone', () => {
+    x.pref.trans = JSON.stringify(list().map((t) => t.toJson()));
+    renderTab();
+    act(() => runInAction(() => (x.transList = [])));
+    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['0811', '0833']);
+  });
+
+  it('shows a total of 19 digits with every digit', () => {
+    renderTab();
+    act(() => runInAction(() => (x.transList = [trans({ hp_trans: '0866', status: '-1', total: '9007199254740993123' })])));
+    expect(within(cards()[0]).getByText('Rp. 9,007,199,254,740,993,123')).toBeTruthy();
   });
 
   it('copies the serial number without opening the detail; a tap elsewhere opens it', async () => {

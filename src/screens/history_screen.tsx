@@ -20,6 +20,7 @@ import { Get } from '../core/get';
 import { parseJson } from '../core/json';
 import { XController } from '../core/xcontroller';
 import { TransModel, TransStatus, customerNumber, transMessage } from '../models/trans_model';
+import { parseList } from '../models/fields';
 import { dateLine } from '../core/format';
 import { logPrint } from '../my_theme';
 import { CardTint, RowToggleTop, STATE_TABS, StateCard, StateCardList } from '../widgets/state_tabs';
@@ -51,9 +52,33 @@ function tintOf(status: number): string {
   return CardTint.grey;
 }
 
+let storedCache: { text: string; list: TransModel[] } | undefined;
+
+/**
+ * The stored transaction list ("p_trans") decoded; a short, empty or unreadable text
+ * gives none, and an entry that does not decode is left out.
+ */
+export function storedTrans(text: string): TransModel[] {
+  if (storedCache?.text === text) return storedCache.list;
+  let list: TransModel[] = [];
+  if (text.length > 2) {
+    try {
+      const decoded = parseJson(text);
+      if (!Array.isArray(decoded)) throw new Error('the stored transactions are not a list');
+      list = parseList(decoded, TransModel.fromJson, logPrint);
+    } catch (e) {
+      logPrint('Error p_trans ' + String(e));
+    }
+  }
+  storedCache = { text, list };
+  return list;
+}
+
 /** The tab's own state, made anew with each screen. */
 export class HistoryScreenState {
   transListLocal: TransModel[] = [];
+  /** The transactions the search found; undefined while no search text is typed. */
+  searchResult: TransModel[] | undefined = undefined;
   isSearch = false;
   readonly searchController = new TextFieldController();
   tabIndex = 0;
@@ -64,6 +89,7 @@ export class HistoryScreenState {
   constructor(readonly controller: XController) {
     makeObservable(this, {
       transListLocal: observableRef,
+      searchResult: observableRef,
       isSearch: observable,
       tabIndex: observable,
       refreshing: observable,
@@ -81,16 +107,19 @@ export class HistoryScreenState {
 
   /** The stored transaction list ("p_trans") as it is now; a short or empty one is left out. */
   loadLocal(): void {
-    const text = this.controller.pref.trans;
-    if (text.length <= 2) return;
-    try {
-      const list = parseJson(text);
-      if (!Array.isArray(list)) throw new Error('the stored transactions are not a list');
-      if (list.length === 0) return;
-      this.transListLocal = list.map(TransModel.fromJson);
-    } catch (e) {
-      logPrint('Error p_trans ' + String(e));
-    }
+    const list = storedTrans(this.controller.pref.trans);
+    if (list.length > 0) this.transListLocal = list;
+  }
+
+  /**
+   * What the tab shows: the search result while a search text is typed; otherwise the
+   * member's list, or while that is empty (a refresh under way, or one that failed) the
+   * stored copy, so the transactions kept on the phone stay in sight.
+   */
+  get shownList(): readonly TransModel[] {
+    if (this.searchResult !== undefined) return this.searchResult;
+    const list = this.controller.transList;
+    return list.length > 0 ? list : storedTrans(this.controller.pref.trans);
   }
 
   setSearch(value: boolean): void {
@@ -101,17 +130,21 @@ export class HistoryScreenState {
     this.tabIndex = index;
   }
 
-  /** A change typed by the member: a non-empty text filters the shared list from the stored copy. */
+  /**
+   * A change typed by the member: a non-empty text filters the stored copy into this
+   * screen's result (the member's list, which the dashboard shows too, stays whole); an
+   * empty text shows everything again.
+   */
   onSearchChanged(text: string): void {
     this.searchController.setText(text);
-    if (text === '') return;
-    this.controller.transList = searchByNumber(this.transListLocal, text);
+    this.searchResult = text === '' ? undefined : searchByNumber(this.transListLocal, text);
   }
 
-  /** The close icon: out of search mode, the field emptied; the list stays as filtered. */
+  /** The close icon: out of search mode, the field emptied, everything shown again. */
   closeSearch(): void {
     this.isSearch = false;
     this.searchController.clear();
+    this.searchResult = undefined;
   }
 
   /** A card's refresh icon: that card shows its refresh for 2,800 ms, then the member refresh starts. */
@@ -249,7 +282,7 @@ const TransCard = observer(function TransCard({ state, trans, position }: TransC
 
 /** The cards of the selected tab, or the empty card. */
 const TransCards = observer(function TransCards({ state }: { state: HistoryScreenState }) {
-  const selected = transOfTab(state.controller.transList, state.tabIndex);
+  const selected = transOfTab(state.shownList, state.tabIndex);
   return (
     <StateCardList
       items={selected}

@@ -208,7 +208,14 @@ const DashboardTop = observer(function DashboardTop({ state, x }: { state: HomeS
       </Box>
       <Box sx={{ position: 'absolute', top: 20, right: 40, display: 'flex', alignItems: 'center' }}>
         {refreshing ? (
-          <Box component="img" src={loadingPicture} alt="Memuat" sx={{ width: 35, height: 35 }} />
+          // On a light disc: the animation's orange would vanish on the orange card.
+          <Box
+            component="img"
+            src={loadingPicture}
+            alt="Memuat"
+            data-testid="balance-refreshing"
+            sx={{ width: 35, height: 35, borderRadius: '50%', backgroundColor: LIGHT }}
+          />
         ) : (
           <IconButton aria-label="Refresh" onClick={() => state.refreshBalance()} sx={{ color: LIGHT }}>
             <RefreshIcon sx={{ fontSize: 19 }} />

@@ -14,7 +14,7 @@ import { XController } from '../core/xcontroller';
 import { UserModel } from '../models/user_model';
 import { MyTheme } from '../my_theme';
 import { NO_REPLY, fakeProvider, flush, reply, type Call } from '../testing/purchase_fakes';
-import { CROP_DELAY_MS, PICK_DELAY_MS, ProfileScreen, ProfileScreenState, UPLOAD_BACK_MS } from './profile_screen';
+import { CROP_DELAY_MS, PICK_DELAY_MS, ProfileScreen, ProfileScreenState } from './profile_screen';
 
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUg==';
 
@@ -104,30 +104,23 @@ describe('the upload reply', () => {
     await uploads()[0].answer(r);
   };
 
-  it('"code" "200": "Process success...", the member reloaded, and 4 s later one route back', async () => {
+  it('"code" "200": "Process success...", the member reloaded, and no page the member opened since is closed', async () => {
     await answer(reply(200, { code: '200', message: 'ok' }));
     expect(Feedback.current).toMatchObject({ kind: 'success', text: 'Process success...' });
     expect(x.getUserById).toHaveBeenCalledTimes(1);
     Nav.push(() => null, { name: 'opened-meanwhile' });
-    await vi.advanceTimersByTimeAsync(UPLOAD_BACK_MS - 1);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(names()).toEqual(['home', 'opened-meanwhile']);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(names()).toEqual(['home']);
-    // With the shell alone nothing more is popped.
-    await answer(reply(200, { code: '200' }));
-    await vi.advanceTimersByTimeAsync(UPLOAD_BACK_MS);
-    expect(names()).toEqual(['home']);
   });
 
   it.each([
-    ['"code" "500"', reply(200, { code: '500', message: 'gagal' }), { kind: 'error', text: 'Process failed...' }],
-    ['HTTP 500', reply(500, { code: '500' }), { kind: 'loading', text: 'Loading...' }],
-    ['no reply', NO_REPLY, { kind: 'loading', text: 'Loading...' }],
-    ['a body that is not JSON', reply(200, '<html>'), null],
-  ])('%s', async (_, r, shown) => {
+    ['"code" "500"', reply(200, { code: '500', message: 'gagal' })],
+    ['HTTP 500', reply(500, { code: '500' })],
+    ['no reply', NO_REPLY],
+    ['a body that is not JSON', reply(200, '<html>')],
+  ])('%s: "Process failed..." replaces the overlay', async (_, r) => {
     await answer(r);
-    if (shown === null) expect(Feedback.current).toBeNull();
-    else expect(Feedback.current).toMatchObject(shown);
+    expect(Feedback.current).toMatchObject({ kind: 'error', text: 'Process failed...' });
     expect(x.getUserById).not.toHaveBeenCalled();
   });
 });

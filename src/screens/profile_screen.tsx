@@ -24,7 +24,8 @@ import { showKonfirmasi } from '../core/alerts';
 import { Feedback } from '../core/feedback';
 import { Get } from '../core/get';
 import { cropImage } from '../core/image_cropper';
-import { isJsonMap, parseJson, toJsonText } from '../core/json';
+import { toJsonText } from '../core/json';
+import { isApiOk } from '../core/provider/all_provider';
 import { Nav, type NavHandle } from '../core/nav';
 import { device } from '../core/platform';
 import { imageBase64, type CameraFacility, type ImageFile } from '../core/platform/camera';
@@ -39,8 +40,6 @@ import { InboxPage } from '../pages/inbox_page';
 export const PICK_DELAY_MS = 400;
 /** From the picker's return to the cropper. */
 export const CROP_DELAY_MS = 500;
-/** From the upload's success toast to going back. */
-export const UPLOAD_BACK_MS = 4_000;
 /** The picked photo is scaled down to fit within this many pixels each way. */
 export const PHOTO_MAX_SIZE = 256;
 
@@ -151,24 +150,21 @@ export class ProfileScreenState {
     }
   }
 
+  /**
+   * Sends the photo. A 200 with code "200" reloads the member, which brings the new photo;
+   * every other outcome (a refusal, no reply, a failure status, a body that is not JSON)
+   * is told with "Process failed..." in place of the overlay. Nothing is closed after it:
+   * the picker and the cropper are gone already, and a page the member opened since is
+   * the member's own.
+   */
   async upload(filename: string, base64: string): Promise<void> {
     Feedback.show('Loading...');
     const x = this.controller;
     const body = { filename, id: x.user.idUser ?? '', image: base64 };
     const reply = await x.provider.pushResponse(UPLOAD_PHOTO_PATH, toJsonText(body));
-    // No reply or a failure status: the overlay stays until something replaces it.
-    if (reply.status !== 200) return;
-    let result: unknown;
-    try {
-      result = parseJson(reply.body ?? '');
-    } catch {
-      Feedback.dismiss();
-      return;
-    }
-    if (isJsonMap(result) && result.code === '200') {
+    if (isApiOk(reply)) {
       Feedback.showSuccess('Process success...');
       void x.getUserById();
-      setTimeout(() => Nav.pop(), UPLOAD_BACK_MS);
     } else {
       Feedback.showError('Process failed...');
     }

@@ -81,6 +81,6 @@ export async function purchaseWorld(member: Partial<UserModel> = {}): Promise<Pu
   Get.put(PriceController, controller);
   const user = Object.assign(UserModel.empty(), { idUser: '7', gender: '123456', totalPost: 50_000 }, member);
   const getUserById = vi.fn(async () => undefined);
-  Get.put(XController, { user, provider, getUserById } as unknown as XController);
+  Get.put(XController, { user, provider, getUserById, pref: new MyPref() } as unknown as XController);
   return { controller, calls, user, getUserById, sent: (m) => calls.filter((c) => c.method === m) };
 }

@@ -2,7 +2,7 @@
 // every purchase and bill flow shares: the result code is "rc" when that key holds a value,
 // else "response_code", and it counts only as text; whole numbers are read strictly.
 
-import { textForm, type JsonMap } from '../json';
+import { bigIntegerText, textForm, type JsonMap } from '../json';
 import { numberFormat } from '../format';
 import { replyData } from './price_controller';
 import type { HttpReply } from '../provider/all_provider';
@@ -64,8 +64,13 @@ export function readWholeNumber(value: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** A whole number with thousands separators; any other value as its raw text form. */
+/**
+ * A whole number with thousands separators, every digit kept however long; any other value
+ * as its raw text form.
+ */
 export function wholeNumberText(value: unknown): string {
   const n = readWholeNumber(value);
-  return n !== undefined ? numberFormat(n) : textForm(value);
+  if (n !== undefined) return numberFormat(n);
+  const digits = typeof value === 'string' ? value : bigIntegerText(value);
+  return digits !== undefined && WHOLE.test(digits) ? numberFormat(BigInt(digits)) : textForm(value);
 }
