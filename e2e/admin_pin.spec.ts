@@ -1,28 +1,24 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signedInStore, openApp, storedValue, type StandIn } from './helpers';
-
-/** The seeded settings hold "PIN_REPORT" "MjQ2ODEw", the Base64 text of this PIN. */
-const ADMIN_PIN = '246810';
+import { test, expect, type StandIn } from './helpers';
+import { ADMIN_PIN, longPress, openHomeAsAdmin, tap } from './admin_helpers';
 /** The sheet's own fallback setting (.env) decodes to this PIN. */
 const FALLBACK_PIN = '123456';
 
 const sheet = (page: Page) => page.locator('#pin-report-sheet');
 const toast = (page: Page, text: string) => page.getByRole('status', { name: text, exact: true });
 
-/** Signed in as the administrator, once the settings list is stored; the greeting long-pressed. */
+/** Signed in as the administrator, once the settings list is stored; the greeting long-pressed by touch. */
 async function openPinSheet(page: Page, standIn: StandIn): Promise<void> {
-  await openApp(page, standIn, await signedInStore('081100001111'));
-  await expect(page.locator('#home-page')).toBeVisible();
-  await expect.poll(() => storedValue(page, 'p_setting')).toBeTruthy();
+  await openHomeAsAdmin(page, standIn);
   await expect(page.getByTestId('greeting')).toHaveText(/^Selamat (Pagi|Siang|Sore|Malam), Kartika!$/);
-  await page.getByTestId('greeting').click({ delay: 900 });
+  await longPress(page, page.getByTestId('greeting'));
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByText('Dashboard Admin')).toBeVisible();
 }
 
 async function enter(page: Page, pin: string): Promise<void> {
   await sheet(page).getByRole('textbox', { name: 'PIN', exact: true }).fill(pin);
-  await sheet(page).getByRole('button', { name: 'Proses' }).click();
+  await tap(page, sheet(page).getByRole('button', { name: 'Proses' }));
 }
 
 test('a wrong PIN is refused; the PIN of the settings opens the report dashboard', async ({ page, standIn }) => {
@@ -35,7 +31,7 @@ test('a wrong PIN is refused; the PIN of the settings opens the report dashboard
   await expect(toast(page, 'PIN masih salah!')).toBeVisible();
   await expect(sheet(page)).toBeVisible();
 
-  await sheet(page).getByRole('button', { name: 'Tampilkan PIN' }).click();
+  await tap(page, sheet(page).getByRole('button', { name: 'Tampilkan PIN' }));
   await expect(sheet(page).getByRole('textbox', { name: 'PIN', exact: true })).toHaveAttribute('type', 'text');
   await enter(page, ` ${ADMIN_PIN} `);
   await expect(sheet(page)).toHaveCount(0);
@@ -50,3 +46,29 @@ test('without a "PIN_REPORT" entry the fallback setting decides', async ({ page,
   await enter(page, FALLBACK_PIN);
   await expect(page.locator('#report-page')).toBeVisible();
 });
+
+for (const viewport of [
+  { width: 414, height: 815 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('a long press by touch opens the PIN sheet and it stays open after the finger lifts; a short tap opens nothing', async ({ page, standIn }) => {
+      await openHomeAsAdmin(page, standIn);
+      const greeting = page.getByTestId('greeting');
+      await tap(page, greeting);
+      await page.waitForTimeout(800);
+      await expect(sheet(page)).toHaveCount(0);
+
+      await longPress(page, greeting);
+      await expect(sheet(page)).toBeVisible();
+      await page.waitForTimeout(1_000);
+      await expect(sheet(page)).toBeVisible();
+      await expect(page.locator('.nav-overlay')).toHaveCount(1);
+      // it still closes when asked to
+      await tap(page, sheet(page).getByRole('button', { name: 'Kembali' }));
+      await expect(sheet(page)).toHaveCount(0);
+    });
+  });
+}

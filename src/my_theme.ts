@@ -11,6 +11,11 @@ export function logPrint(text: string): void {
   void text;
 }
 
+/** The platform's debug log (the WebView's console), for the few error lines meant to reach it. */
+export function debugLog(text: string): void {
+  console.debug(text);
+}
+
 const ACCENT = '241, 130, 87'; // 0xFFF18257
 
 /** The accent gradient (the dashboard's balance card): from the top-left corner. */
@@ -26,9 +31,9 @@ const WHITE_BORDER = '1px solid #fff';
 /**
  * The last "description" (text form, trimmed) of the entries titled `title` in the stored
  * settings list, or `fallback`. A list that cannot be read stops the walk: what was found
- * before stays. Never throws.
+ * before stays; the failure goes to the debug log as `errorWords` and the error. Never throws.
  */
-export function lookupSetting(title: string, fallback: string): string {
+export function lookupSetting(title: string, fallback: string, errorWords = 'getEncrypted Error '): string {
   let result = fallback;
   try {
     // The text reads the list through XController's store accessor; any MyPref reads the
@@ -43,7 +48,7 @@ export function lookupSetting(title: string, fallback: string): string {
       if (entry.title === title) result = textForm(entry.description).trim();
     }
   } catch (e) {
-    logPrint('getEncrypted Error ' + String(e));
+    debugLog(errorWords + String(e));
   }
   return result;
 }

@@ -202,7 +202,8 @@ function ShellLayout({ shell, controller }: { shell: HomePage; controller: XCont
         overflow: 'hidden',
       }}
     >
-      {/* The body extends behind the bar. */}
+      {/* The body extends behind the bar; the bar stays above whatever the body stacks
+          (the dashboard's carousel), so a tap on it always reaches it. */}
       <ShellBody shell={shell} />
       {/* Above everything the body holds (the carousel makes a layer of its own). */}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>

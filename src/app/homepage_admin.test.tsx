@@ -6,14 +6,14 @@ import { config } from '../config';
 import { Feedback } from '../core/feedback';
 import { Get } from '../core/get';
 import { MyPref } from '../core/my_pref';
-import { Nav } from '../core/nav';
+import { Nav, type NavHandle } from '../core/nav';
 import { NavHost } from '../core/nav_host';
 import type { AllProvider } from '../core/provider/all_provider';
 import { XController } from '../core/xcontroller';
 import { TopupModel } from '../models/topup_model';
 import { UserModel } from '../models/user_model';
 import { NO_REPLY, fakeProvider, reply, type Call } from '../testing/purchase_fakes';
-import { APPROVAL_STEP_MS, HomePageAdmin, decodeBase64Text, expectedReportPin } from './homepage_admin';
+import { APPROVAL_STEP_MS, HomePageAdmin, approvalOutcome, decodeBase64Text, expectedReportPin, forgetDecisions, type ApprovalOutcome } from './homepage_admin';
 import { HomeState } from './home_state';
 
 // The dashboard itself is tested beside its code; here it only has to open.
@@ -53,6 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  forgetDecisions();
   cleanup();
   vi.useRealTimers();
 });
@@ -71,6 +72,18 @@ describe('the expected administrator PIN', () => {
   ])('%s', (_, stored, expected) => {
     pref().setting = typeof stored === 'string' ? stored : JSON.stringify(stored);
     expect(expectedReportPin()).toBe(expected);
+  });
+
+  it.each([
+    ['is not JSON', '[{"title"', 'Error SyntaxError: '],
+    ['holds an entry that is not a map', '[5]', 'Error Error: a settings entry is not a map'],
+  ])('stored settings that %s: the debug log line "Error " and the error', (_, stored, line) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    pref().setting = stored;
+    expect(expectedReportPin()).toBe(FALLBACK);
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0][0]).toMatch(new RegExp('^' + line.replace(/[()]/g, '\\$&')));
+    debug.mockRestore();
   });
 
   it.each([
@@ -171,22 +184,46 @@ describe('the PIN sheet', () => {
   });
 });
 
+describe('the outcome of an approval reply', () => {
+  it.each<[string, ReturnType<typeof reply>, ApprovalOutcome]>([
+    ['200, "code" "200"', reply(200, { code: '200', message: 'Deposit disetujui' }), { done: true }],
+    ['200, a JSON body without "code"', reply(200, { result: [] }), { done: true }],
+    ['200, a JSON list', reply(200, []), { done: true }],
+    ['200, a refusal with its message', reply(200, { code: '400', message: 'Deposit sudah diproses' }), { done: false, message: 'Deposit sudah diproses' }],
+    ['200, a refusal without a message', reply(200, { code: '500' }), { done: false, message: 'Process failed...' }],
+    ['200, a refusal with a blank message', reply(200, { code: '500', message: ' ' }), { done: false, message: 'Process failed...' }],
+    ['200, "code" as the number 200', reply(200, { code: 200 }), { done: false, message: 'Process failed...' }],
+    ['500 with a message', reply(500, { code: '500', message: 'Server sibuk' }), { done: false, message: 'Server sibuk' }],
+    ['500, "code" "200"', reply(500, { code: '200' }), { done: false, message: 'Process failed...' }],
+    ['200, a body that is not JSON', reply(200, '<html>'), { done: false, message: 'Process failed...' }],
+    ['200, an empty body', reply(200, ''), { done: false, message: 'Process failed...' }],
+    ['no reply', NO_REPLY, { done: false, message: 'Process failed...' }],
+  ])('%s', (_, answer, outcome) => {
+    expect(approvalOutcome(answer)).toEqual(outcome);
+  });
+});
+
 describe('approving or rejecting a deposit request', () => {
-  const topup = () =>
-    TopupModel.fromJson({ id_deposit: '31', no_deposit: 'DP0031', total: '50123', status: '1', flag: '0', is_deleted: '0' });
+  const topup = (no = 'DP0031') =>
+    TopupModel.fromJson({ id_deposit: '31', no_deposit: no, total: '50123', status: '1', flag: '0', is_deleted: '0' });
+
+  let routes: { sheet: NavHandle; page: NavHandle };
 
   /** The deposit page and its detail sheet under the confirmation. */
-  function decide(approve: boolean): void {
+  function decide(approve: boolean, no?: string): void {
     act(() => {
-      Nav.push(() => <div id="deposit-page" />, { name: 'deposit-page' });
-      Nav.showSheet(() => <div />, { name: 'deposit-detail' });
-      HomePageAdmin.confirmApproveRejectTopup(approve, topup());
+      const page = Nav.push(() => <div id="deposit-page" />, { name: 'deposit-page' });
+      const sheet = Nav.showSheet(() => <div />, { name: 'deposit-detail' });
+      routes = { sheet, page };
+      HomePageAdmin.confirmApproveRejectTopup(approve, topup(no), routes);
     });
   }
   const ya = async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ya' }));
     await act(async () => undefined);
   };
+  const again = (approve: boolean, no?: string) => act(() => HomePageAdmin.confirmApproveRejectTopup(approve, topup(no), routes));
+  const dialogs = () => names().filter((n) => n === 'alert-confirm').length;
 
   it.each<[boolean, string, string]>([
     [true, 'Anda yakin akan Approve Topup ini?', '{"act":"approve","no":"DP0031","iu":"7","fl":1}'],
@@ -201,18 +238,21 @@ describe('approving or rejecting a deposit request', () => {
     expect(calls.map((c) => c.args)).toEqual([['report/update_topup', body]]);
   });
 
-  it('"Tidak" only closes the confirmation', async () => {
+  it('"Tidak" only closes the confirmation, and the deposit can be decided again', async () => {
     decide(true);
     fireEvent.click(screen.getByRole('button', { name: 'Tidak' }));
     await act(async () => undefined);
     expect(calls).toHaveLength(0);
     expect(names()).toEqual(['page', 'deposit-page', 'deposit-detail']);
+    again(true);
+    await ya();
+    expect(calls).toHaveLength(1);
   });
 
-  it('on a 200 with a JSON body (whatever its code): reloads the report, closes the sheet, then the page', async () => {
+  it('when accepted: reloads the report, closes the sheet, then the page, each by its handle', async () => {
     decide(true);
     await ya();
-    await act(() => calls[0].answer(reply(200, { code: '500', message: 'gagal' })));
+    await act(() => calls[0].answer(reply(200, { code: '200', message: 'Deposit disetujui' })));
     expect(x.getReport).toHaveBeenCalledTimes(1);
     expect(names()).toEqual(['page', 'deposit-page', 'deposit-detail']);
     await act(() => vi.advanceTimersByTimeAsync(APPROVAL_STEP_MS));
@@ -225,17 +265,82 @@ describe('approving or rejecting a deposit request', () => {
     expect(Feedback.current).toMatchObject({ kind: 'success', text: 'Successful update!' });
   });
 
+  it('a detail sheet closed during the wait: only the deposit page closes, what lies beneath stays', async () => {
+    decide(true);
+    await ya();
+    act(() => void Nav.close(routes.sheet));
+    await act(() => calls[0].answer(reply(200, { code: '200' })));
+    await act(() => vi.advanceTimersByTimeAsync(2 * APPROVAL_STEP_MS));
+    expect(names()).toEqual(['page']);
+    expect(document.getElementById('home-page')).not.toBeNull();
+  });
+
+  it('a route opened over the detail sheet during the wait stays open', async () => {
+    decide(true);
+    await ya();
+    act(() => void Nav.showDialog(() => <div />, { name: 'photo-view' }));
+    await act(() => calls[0].answer(reply(200, { code: '200' })));
+    await act(() => vi.advanceTimersByTimeAsync(2 * APPROVAL_STEP_MS));
+    expect(names()).toEqual(['page', 'photo-view']);
+  });
+
   it.each([
-    ['a 500', reply(500, { code: '200' })],
-    ['a body that is not JSON', reply(200, '<html>')],
-    ['no reply', NO_REPLY],
-  ])('after %s nothing further happens: the overlay stays, nothing closes', async (_, answer) => {
+    ['a refusal', reply(200, { code: '400', message: 'Deposit sudah diproses' }), 'Deposit sudah diproses'],
+    ['a 500', reply(500, { code: '200' }), 'Process failed...'],
+    ['a body that is not JSON', reply(200, '<html>'), 'Process failed...'],
+    ['no reply', NO_REPLY, 'Process failed...'],
+  ])('after %s the overlay goes and the failure is told; nothing closes, the report is not reloaded', async (_, answer, told) => {
     decide(false);
     await ya();
     await act(() => calls[0].answer(answer));
+    expect(Feedback.current).toMatchObject({ kind: 'error', text: told });
     await act(() => vi.advanceTimersByTimeAsync(5 * APPROVAL_STEP_MS));
     expect(x.getReport).not.toHaveBeenCalled();
     expect(names()).toEqual(['page', 'deposit-page', 'deposit-detail']);
-    expect(Feedback.current).toMatchObject({ kind: 'loading', text: 'Loading...' });
+    expect(Feedback.current).toBeNull();
+  });
+
+  describe('one decision per deposit at a time', () => {
+    it.each([true, false])('while one is posted (approve %s), the deposit\'s actions send nothing', async (approve) => {
+      decide(approve);
+      await ya();
+      again(true);
+      again(false);
+      expect(dialogs()).toBe(0);
+      expect(calls).toHaveLength(1);
+      await act(() => calls[0].answer(reply(200, { code: '200' })));
+      again(!approve);
+      expect(dialogs()).toBe(0);
+      await act(() => vi.advanceTimersByTimeAsync(2 * APPROVAL_STEP_MS));
+      expect(calls).toHaveLength(1);
+    });
+
+    it('a second tap on the decision while it is being confirmed opens no second confirmation', () => {
+      decide(true);
+      again(true);
+      again(false);
+      expect(dialogs()).toBe(1);
+    });
+
+    it('two taps on "Ya" before the dialog is gone post once', async () => {
+      decide(true);
+      const yes = screen.getByRole('button', { name: 'Ya' });
+      fireEvent.click(yes);
+      fireEvent.click(yes);
+      await act(async () => undefined);
+      expect(calls).toHaveLength(1);
+    });
+
+    it('a refused decision can be tried again; another deposit is never held up', async () => {
+      decide(true);
+      await ya();
+      again(true, 'DP0032');
+      expect(dialogs()).toBe(1);
+      fireEvent.click(screen.getByRole('button', { name: 'Tidak' }));
+      await act(() => calls[0].answer(reply(200, { code: '400', message: 'Deposit sudah diproses' })));
+      again(true);
+      await ya();
+      expect(calls).toHaveLength(2);
+    });
   });
 });

@@ -10,7 +10,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { config } from '../config';
 import { showKonfirmasi } from '../core/alerts';
 import { Feedback } from '../core/feedback';
-import { parseJson, textForm, toJsonText, type JsonMap } from '../core/json';
+import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../core/json';
 import { Nav, type NavHandle } from '../core/nav';
 import type { HttpReply } from '../core/provider/all_provider';
 import { XController } from '../core/xcontroller';
@@ -40,11 +40,12 @@ export function decodeBase64Text(text: string): string {
 
 /**
  * The administrator PIN: the last "PIN_REPORT" description of the stored settings
- * (trimmed), or the sheet's own fallback setting, decoded from Base64. Throws when that
+ * (trimmed), or the sheet's own fallback setting, decoded from Base64. Stored settings
+ * that cannot be read give the debug log line "Error " and the error. Throws when the
  * text is not Base64 of UTF-8 text.
  */
 export function expectedReportPin(): string {
-  return decodeBase64Text(lookupSetting('PIN_REPORT', config.reportPinDefault));
+  return decodeBase64Text(lookupSetting('PIN_REPORT', config.reportPinDefault, 'Error '));
 }
 
 /** The toast of a typed administrator PIN, or undefined when it opens the dashboard. */
@@ -65,15 +66,46 @@ export function approvalRequest(approve: boolean, topup: TopupModel, admin: User
   };
 }
 
-/** Status 200 and a body that is JSON; what the body says is not looked at. */
-function isApprovalDone(reply: HttpReply): boolean {
-  if (reply.status !== 200) return false;
+/** What an approval reply comes to: done, or refused with the text to show. */
+export type ApprovalOutcome = { done: true } | { done: false; message: string };
+
+const APPROVAL_FAILED = 'Process failed...';
+
+/**
+ * A decision is done only on status 200 with a JSON body whose "code", when it has one, is
+ * "200". Anything else is a refusal: the reply's "message" when it carries one, else
+ * "Process failed..." (another status, a body that is not JSON, no reply at all).
+ */
+export function approvalOutcome(reply: HttpReply): ApprovalOutcome {
+  let body: unknown;
   try {
-    parseJson(reply.body ?? '');
-    return true;
+    body = reply.body === undefined ? undefined : parseJson(reply.body);
   } catch {
-    return false;
+    return { done: false, message: APPROVAL_FAILED };
   }
+  const map = isJsonMap(body) ? body : undefined;
+  if (reply.status === 200 && reply.body !== undefined && (map === undefined || !('code' in map) || map.code === '200')) {
+    return { done: true };
+  }
+  const message = map?.message;
+  return { done: false, message: typeof message === 'string' && message.trim() !== '' ? message : APPROVAL_FAILED };
+}
+
+/** The routes an approval closes when it is done: the detail sheet, then the deposit page. */
+export interface ApprovalRoutes {
+  sheet?: NavHandle;
+  page?: NavHandle;
+}
+
+/**
+ * Deposits with a decision under way, by number: "asking" while the confirmation is up,
+ * "posting" from "Ya" until the flow ends. Meanwhile that deposit's actions send nothing.
+ */
+const deciding = new Map<string, 'asking' | 'posting'>();
+
+/** For tests only: forgets every decision under way. */
+export function forgetDecisions(): void {
+  deciding.clear();
 }
 
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -114,30 +146,45 @@ function prosesPinReport(expected: string, close: () => void): void {
 
 /**
  * Asks to confirm the decision on a deposit request and returns at once. After "Ya" the
- * decision is posted; a reply of status 200 with a JSON body reloads the report and
- * leads back to the report dashboard (the detail sheet, then the deposit page close).
+ * decision is posted; when the service accepts it the report is reloaded and the routes
+ * the decision came from close (the detail sheet, then the deposit page), each by its own
+ * handle. A refusal dismisses the overlay and says why. While one decision on a deposit is
+ * asked or posted, another on the same deposit is not started.
  */
-function confirmApproveRejectTopup(approve: boolean, topup: TopupModel): void {
-  showKonfirmasi(`Anda yakin akan ${approve ? 'Approve' : 'Reject'} Topup ini?`, () => {
-    queueMicrotask(() => void postApproval(approve, topup));
+function confirmApproveRejectTopup(approve: boolean, topup: TopupModel, routes: ApprovalRoutes = {}): void {
+  const key = textForm(topup.noDeposit);
+  if (deciding.has(key)) return;
+  deciding.set(key, 'asking');
+  const dialog = showKonfirmasi(`Anda yakin akan ${approve ? 'Approve' : 'Reject'} Topup ini?`, () => {
+    if (deciding.get(key) !== 'asking') return;
+    deciding.set(key, 'posting');
+    queueMicrotask(() => void postApproval(approve, topup, routes).finally(() => deciding.delete(key)));
+  });
+  void dialog.result.then(() => {
+    if (deciding.get(key) === 'asking') deciding.delete(key);
   });
 }
 
-async function postApproval(approve: boolean, topup: TopupModel): Promise<void> {
+async function postApproval(approve: boolean, topup: TopupModel, routes: ApprovalRoutes): Promise<void> {
   try {
     Feedback.show('Loading...');
     const x = XController.to;
     const reply = await x.provider.pushResponse('report/update_topup', toJsonText(approvalRequest(approve, topup, x.user)));
-    if (!isApprovalDone(reply)) return;
+    const outcome = approvalOutcome(reply);
+    if (!outcome.done) {
+      Feedback.showError(outcome.message);
+      return;
+    }
     void x.getReport();
     await later(APPROVAL_STEP_MS);
     Feedback.dismiss();
-    Nav.pop();
+    if (routes.sheet) Nav.close(routes.sheet);
     await later(APPROVAL_STEP_MS);
     Feedback.showSuccess('Successful update!');
-    Nav.pop();
+    if (routes.page) Nav.close(routes.page);
   } catch (e) {
     logPrint('Error update_topup ' + String(e));
+    Feedback.showError(APPROVAL_FAILED);
   }
 }
 

@@ -340,13 +340,17 @@ describe('the detail sheet', () => {
     w = world([]);
     const confirm = vi.spyOn(HomePageAdmin, 'confirmApproveRejectTopup').mockImplementation(() => undefined);
     const pending = { ...request, id_deposit: '7', is_deleted: '0', flag: '1', user: null };
-    act(() => void HomePageDeposit.showDialogDepoSuccess(pending, true));
+    const page = { id: 999, result: Promise.resolve(undefined) };
+    act(() => void HomePageDeposit.showDialogDepoSuccess(pending, true, page));
+    const sheetId = Nav.top!.id;
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     fireEvent.click(screen.getByRole('menuitem', { name: item }));
     expect(HomeState.controllerPopup.menu).toBeNull();
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(confirm.mock.calls[0][0]).toBe(approve);
     expect(confirm.mock.calls[0][1].noDeposit).toBe('DP-0007');
+    // the decision closes exactly this sheet and the page it was opened from
+    expect(confirm.mock.calls[0][2]).toMatchObject({ sheet: { id: sheetId }, page });
     confirm.mockRestore();
   });
 });

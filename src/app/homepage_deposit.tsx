@@ -29,7 +29,7 @@ import { TopupModel } from '../models/topup_model';
 import { MyTheme, logPrint, settingEntries } from '../my_theme';
 import { hideKeyboard } from '../core/format';
 import { HomeState } from './home_state';
-import { HomePageAdmin, PinReportField } from './homepage_admin';
+import { HomePageAdmin, PinReportField, type ApprovalRoutes } from './homepage_admin';
 import { wholeNumberText } from '../core/controller/trans_result';
 import { pinError } from '../core/controller/purchase_rules';
 import { FormButtons } from '../widgets/form_buttons';
@@ -236,18 +236,29 @@ function shownText(value: unknown): string {
   return value === undefined || value === null ? '' : textForm(value);
 }
 
-/** Opens the detail sheet of a deposit request over the current screen; settles when it closes. */
-function showDialogDepoSuccess(request: JsonMap, admin: boolean): Promise<unknown> {
+/**
+ * Opens the detail sheet of a deposit request over the current screen; settles when it
+ * closes. `page` is the route the administrator's decision closes after the sheet.
+ */
+function showDialogDepoSuccess(request: JsonMap, admin: boolean, page?: NavHandle): Promise<unknown> {
   const text = depositDetailText(request, admin);
   const handle: NavHandle = Nav.showSheet(
-    () => <DepositDetailSheet request={request} admin={admin} text={text} close={() => Nav.close(handle)} />,
+    () => (
+      <DepositDetailSheet
+        request={request}
+        admin={admin}
+        text={text}
+        close={() => Nav.close(handle)}
+        onDecide={(approve) => decide(approve, request, { sheet: handle, page })}
+      />
+    ),
     { name: 'deposit-detail-sheet', fullHeight: true },
   );
   return handle.result;
 }
 
 /** The administrator's decision on a request, from its map; a map that is no record decides nothing. */
-function decide(approve: boolean, request: JsonMap): void {
+function decide(approve: boolean, request: JsonMap, routes: ApprovalRoutes): void {
   let topup: TopupModel;
   try {
     topup = TopupModel.fromJson(request);
@@ -255,7 +266,7 @@ function decide(approve: boolean, request: JsonMap): void {
     logPrint('Error ' + String(e));
     return;
   }
-  HomePageAdmin.confirmApproveRejectTopup(approve, topup);
+  HomePageAdmin.confirmApproveRejectTopup(approve, topup, routes);
 }
 
 const POPUP_MENU = 'topup';
@@ -392,9 +403,10 @@ interface DepositDetailSheetProps {
   admin: boolean;
   text: string;
   close: () => void;
+  onDecide: (approve: boolean) => void;
 }
 
-function DepositDetailSheet({ request, admin, text, close }: DepositDetailSheetProps) {
+function DepositDetailSheet({ request, admin, text, close, onDecide }: DepositDetailSheetProps) {
   const status = textForm(request.status);
   const image = hasImage(request) ? textForm(request.image) : undefined;
   const first =
@@ -405,8 +417,8 @@ function DepositDetailSheet({ request, admin, text, close }: DepositDetailSheetP
     ) : admin ? (
       createCustomPopupTopup(
         <Button variant="outlined">Update</Button>,
-        () => decide(true, request),
-        () => decide(false, request),
+        () => onDecide(true),
+        () => onDecide(false),
       )
     ) : (
       <Button

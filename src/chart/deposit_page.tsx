@@ -11,6 +11,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { HomePageDeposit } from '../app/homepage_deposit';
 import { Get } from '../core/get';
 import type { JsonMap } from '../core/json';
+import type { NavHandle } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { DepositStatus, TopupModel } from '../models/topup_model';
 import { logPrint } from '../my_theme';
@@ -48,13 +49,13 @@ function deleteFailed(x: XController, topup: TopupModel): void {
 }
 
 /** One request: number, date and member, state and expiry; the amount, and the delete of a failed one. */
-function createColumn(x: XController, topup: TopupModel) {
+function createColumn(x: XController, topup: TopupModel, page: NavHandle | undefined) {
   const status = topup.status;
   return (
     <StateCard
       tint={tintOf(status)}
       label={topup.noDeposit}
-      onClick={() => void HomePageDeposit.showDialogDepoSuccess(topup.toJson(), true)}
+      onClick={() => void HomePageDeposit.showDialogDepoSuccess(topup.toJson(), true, page)}
       left={
         <>
           <Typography sx={{ fontWeight: 'bold' }}>{topup.noDeposit}</Typography>
@@ -93,8 +94,11 @@ function createColumn(x: XController, topup: TopupModel) {
   );
 }
 
-/** The requests of the report part it was opened with; making it refreshes the report beneath. */
-export const DepositPage = observer(function DepositPage({ depositReport }: { depositReport: JsonMap }) {
+/**
+ * The requests of the report part it was opened with; making it refreshes the report
+ * beneath. `handle` is its own route, which a decision made from its detail sheet closes.
+ */
+export const DepositPage = observer(function DepositPage({ depositReport, handle }: { depositReport: JsonMap; handle?: NavHandle }) {
   const x = Get.find(XController);
   const [tab] = useState(() => {
     void x.getReport();
@@ -105,7 +109,7 @@ export const DepositPage = observer(function DepositPage({ depositReport }: { de
       <PageBar title="Admin Deposit" />
       <RowToggleTop tabIndex={tab.tabIndex} onSelect={(i) => tab.setTabIndex(i)} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <StateCardList items={rowTransaction(depositReport, tab.tabIndex)} card={(t, i) => <Box key={i}>{createColumn(x, t)}</Box>} />
+        <StateCardList items={rowTransaction(depositReport, tab.tabIndex)} card={(t, i) => <Box key={i}>{createColumn(x, t, handle)}</Box>} />
       </Box>
     </Box>
   );

@@ -50,4 +50,11 @@ describe('the chart', () => {
     expect(config.options?.animation).toEqual({ duration: ANIMATION_MS });
     expect(config.options?.plugins?.zoom).toMatchObject({ pan: { enabled: true }, zoom: { wheel: { enabled: true }, pinch: { enabled: true } } });
   });
+
+  it('keeps pan and zoom inside the view that fits the data, and writes its numbers as en_US', () => {
+    const config = chartConfig(SimpleLineChart._createWithData(rows('[{"tanggal":"2026-01-07","counter":"2","profit_rp":"5212"}]')), true);
+    const fits = { min: 'original', max: 'original' };
+    expect(config.options?.plugins?.zoom?.limits).toEqual({ x: fits, y: fits });
+    expect(config.options?.locale).toBe('en-US');
+  });
 });

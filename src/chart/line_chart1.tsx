@@ -8,6 +8,7 @@ import type { Chart, ChartConfiguration } from 'chart.js';
 import { isJsonMap } from '../core/json';
 import { readRequiredInt } from '../models/fields';
 import { logPrint } from '../my_theme';
+import { NO_PULL } from '../widgets/pull_to_refresh';
 
 /** One chart point: the day of the month (the domain) and the value that day (the measure). */
 export interface LinearStringSales {
@@ -57,7 +58,14 @@ function _createWithData(rows: unknown): ChartSeries[] {
   ];
 }
 
-/** The line chart of the series: animated, with pan and zoom and the default interactions. */
+/** The view the chart opens with, which fits every point: pan and zoom stay inside it. */
+const DATA_RANGE = { min: 'original', max: 'original' } as const;
+
+/**
+ * The line chart of the series: animated, with pan and zoom and the default interactions.
+ * Its numbers are written as the rest of the app writes them (en_US), whatever the phone's
+ * language.
+ */
 export function chartConfig(series: readonly ChartSeries[], animate: boolean): ChartConfiguration<'line'> {
   return {
     type: 'line',
@@ -72,6 +80,7 @@ export function chartConfig(series: readonly ChartSeries[], animate: boolean): C
     options: {
       responsive: true,
       maintainAspectRatio: false,
+      locale: 'en-US',
       animation: animate ? { duration: ANIMATION_MS } : false,
       scales: {
         x: { type: 'linear', ticks: { precision: 0 } },
@@ -81,6 +90,7 @@ export function chartConfig(series: readonly ChartSeries[], animate: boolean): C
         zoom: {
           pan: { enabled: true, mode: 'xy' },
           zoom: { wheel: { enabled: true }, pinch: { enabled: true }, mode: 'xy' },
+          limits: { x: DATA_RANGE, y: DATA_RANGE },
         },
       },
     },
@@ -120,7 +130,7 @@ function SimpleLineChartView({ seriesList, animate }: SimpleLineChartProps) {
     };
   }, [seriesList, animate]);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div style={{ position: 'relative', width: '100%', height: '100%' }} {...NO_PULL}>
       <canvas ref={canvas} role="img" aria-label="Trans dan Profit" />
     </div>
   );

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomePageDeposit } from '../app/homepage_deposit';
 import { HomePageSheets } from '../app/homepage_sheets';
 import { Feedback } from '../core/feedback';
 import { toJsonText, type JsonMap } from '../core/json';
@@ -83,9 +84,12 @@ const spinners = () => screen.queryAllByRole('progressbar').length;
 describe('reading the report', () => {
   it.each<[string, JsonMap, { total: number; pending: number }]>([
     ['both values', REPORT, { total: 1_875_000, pending: 3 }],
-    ['an empty "total" list: 0 and no count, though requests wait', { ...REPORT, user: { total: [] } }, { total: 0, pending: 0 }],
-    ['a total sent as a JSON number', { ...REPORT, user: { total: [{ total_rp: 1875000 }] } }, { total: 0, pending: 0 }],
+    ['an empty "total" list: 0, and the requests waiting still counted', { ...REPORT, user: { total: [] } }, { total: 0, pending: 3 }],
+    ['no "total" at all: the requests waiting still counted', { ...REPORT, user: {} }, { total: 0, pending: 3 }],
+    ['a total sent as a JSON number', { ...REPORT, user: { total: [{ total_rp: 1875000 }] } }, { total: 0, pending: 3 }],
     ['no deposit part: the total stays', { user: REPORT.user }, { total: 1_875_000, pending: 0 }],
+    ['"data_pending" that is no list', { ...REPORT, deposit: { data_pending: 'D1' } }, { total: 1_875_000, pending: 0 }],
+    ['none waiting', { ...REPORT, deposit: { data_pending: [] } }, { total: 1_875_000, pending: 0 }],
   ])('the deposit row with %s', (_, report, row) => {
     expect(depositRowOf(report)).toEqual(row);
   });
@@ -160,6 +164,13 @@ describe('the dashboard', () => {
     open({ ...REPORT, balance: 1000, deposit: { data_pending: [] } });
     expect(screen.getByText('Balance Rp. 0')).toBeTruthy();
     expect(within(screen.getByRole('button', { name: 'Deposit' })).queryByLabelText('menunggu')).toBeNull();
+  });
+
+  it('counts the requests waiting although the members\' total cannot be read', () => {
+    open({ ...REPORT, user: { ...REPORT.user, total: [] } });
+    const deposit = within(screen.getByRole('button', { name: 'Deposit' }));
+    expect(deposit.getByText('Deposit Rp. 0')).toBeTruthy();
+    expect(deposit.getByLabelText('menunggu').textContent).toBe('3');
   });
 
   it('lists the latest transactions, tinted by state, with serial and message lines', () => {
@@ -239,6 +250,17 @@ describe('the dashboard', () => {
     act(() => w.x.setReport({}));
     const page = within(document.getElementById('deposit-page')!);
     expect(page.getAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('a request card of the deposit page opens its sheet with the deposit page\'s own route, for the decision to close', () => {
+    const sheet = vi.spyOn(HomePageDeposit, 'showDialogDepoSuccess').mockImplementation(async () => undefined);
+    open();
+    fireEvent.click(screen.getByRole('button', { name: 'Deposit' }));
+    const pageId = Nav.top!.id;
+    fireEvent.click(within(document.getElementById('deposit-page')!).getAllByRole('listitem')[0]);
+    expect(sheet.mock.calls[0][1]).toBe(true);
+    expect(sheet.mock.calls[0][2]?.id).toBe(pageId);
+    sheet.mockRestore();
   });
 
   it('the search filters the latest list by customer number; closing it shows every card again', () => {

@@ -25,7 +25,7 @@ import { HomePageSheets } from '../app/homepage_sheets';
 import { TextFieldController } from '../widgets/text_field_controller';
 import { Get } from '../core/get';
 import { isJsonMap, type JsonMap } from '../core/json';
-import { Nav } from '../core/nav';
+import { Nav, type NavHandle } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { readRequiredInt } from '../models/fields';
 import { TransModel, TransStatus, customerNumber, transMessage } from '../models/trans_model';
@@ -90,13 +90,14 @@ function balanceOf(report: JsonMap): number {
   return balance;
 }
 
-/** The members' deposit total, then the number of requests waiting. */
+/**
+ * The members' deposit total and the number of requests waiting, each read on its own: a
+ * total that cannot be read must not hide the requests that wait.
+ */
 export function depositRowOf(report: JsonMap): { total: number; pending: number } {
   const row = { total: 0, pending: 0 };
-  protectedRead(() => {
-    row.total = readRequiredInt(firstOf(mapOf(report.user, '"user"').total, '"user" "total"'), 'total_rp');
-    row.pending = listOf(mapOf(report.deposit, '"deposit"').data_pending, '"data_pending"').length;
-  });
+  protectedRead(() => (row.total = readRequiredInt(firstOf(mapOf(report.user, '"user"').total, '"user" "total"'), 'total_rp')));
+  protectedRead(() => (row.pending = listOf(mapOf(report.deposit, '"deposit"').data_pending, '"data_pending"').length));
   return row;
 }
 
@@ -274,12 +275,17 @@ function Arrow() {
   return <ArrowForwardIos fontSize="small" sx={{ color: 'grey.600' }} />;
 }
 
+/** The deposit page, told its own route so that a decision made there closes exactly it. */
+function openDepositPage(deposit: JsonMap): void {
+  const handle: NavHandle = Nav.push(() => <DepositPage depositReport={deposit} handle={handle} />);
+}
+
 function rowBalanceUser(report: JsonMap): ReactNode {
   if (!reportPart(report, 'user')) return <RowBox><Spinner /></RowBox>;
   const { total, pending } = depositRowOf(report);
   const deposit = reportPart(report, 'deposit') ?? {};
   return (
-    <RowBox label="Deposit" onClick={() => Nav.push(() => <DepositPage depositReport={deposit} />)}>
+    <RowBox label="Deposit" onClick={() => openDepositPage(deposit)}>
       <Savings sx={{ color: 'secondary.main' }} />
       <RowText>Deposit {money(total)}</RowText>
       {pending > 0 && (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isJsonMap, parseJson, textForm, toJsonText } from './json';
+import { isJsonMap, jsonSourceAt, parseJson, textForm, toJsonText } from './json';
 
 const REPLY = '{"ref_id":12345678901234567890,"tr_id":-9007199254740993,"small":42,"price":1.5,"list":[9223372036854775807,"x"]}';
 
@@ -70,5 +70,20 @@ describe('textForm', () => {
     [[1, '2'], '[1,"2"]'],
   ])('%j gives %j', (value, expected) => {
     expect(textForm(value)).toBe(expected);
+  });
+});
+
+describe('jsonSourceAt', () => {
+  it.each<[string, string, string[], string | undefined]>([
+    ['a list, spaced and escaped as it came', '{ "data" : [ {"a":"x\\"]}"} ,1.50, "\\u0041" ] }', ['data'], '[ {"a":"x\\"]}"} ,1.50, "\\u0041" ]'],
+    ['a nested value', '{"code":"200","data":{"x":[1],"pasca":[{"name":"A"}]}}', ['data', 'pasca'], '[{"name":"A"}]'],
+    ['the last of duplicate keys, as JSON.parse reads it', '{"data":[1],"data":[2]}', ['data'], '[2]'],
+    ['a key written with an escape', '{"d\\u0061ta":[3]}', ['data'], '[3]'],
+    ['a big integer with every digit', '{"data":98765432109876543210}', ['data'], '98765432109876543210'],
+    ['no such key', '{"dat":[1]}', ['data'], undefined],
+    ['a path through a value that is not an object', '{"data":[{"pasca":[]}]}', ['data', 'pasca'], undefined],
+    ['a text that is not JSON', '{"data":[1', ['data'], undefined],
+  ])('%s', (_, text, path, expected) => {
+    expect(jsonSourceAt(text, path)).toBe(expected);
   });
 });

@@ -86,3 +86,69 @@ export function textForm(value: unknown): string {
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && bigIntegerText(value) === undefined;
 }
+
+const SPACE = /\s/;
+
+/** The end (exclusive) of the JSON value that starts at `i` (no blanks before it). */
+function valueEnd(text: string, i: number): number {
+  const c = text[i];
+  if (c === '"') {
+    let j = i + 1;
+    while (text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+    return j + 1;
+  }
+  if (c === '{' || c === '[') {
+    let depth = 0;
+    let j = i;
+    do {
+      const d = text[j];
+      if (d === '"') {
+        j = valueEnd(text, j);
+        continue;
+      }
+      if (d === '{' || d === '[') depth++;
+      else if (d === '}' || d === ']') depth--;
+      j++;
+    } while (depth > 0);
+    return j;
+  }
+  let j = i;
+  while (j < text.length && !SPACE.test(text[j]) && text[j] !== ',' && text[j] !== ']' && text[j] !== '}') j++;
+  return j;
+}
+
+function skipSpace(text: string, i: number): number {
+  while (i < text.length && SPACE.test(text[i])) i++;
+  return i;
+}
+
+/** The source of the value at `path` inside the object that starts at `i`; the last of duplicate keys counts. */
+function memberSource(text: string, i: number, path: readonly string[]): string | undefined {
+  if (text[i] !== '{') return undefined;
+  let found: string | undefined;
+  let j = skipSpace(text, i + 1);
+  while (text[j] === '"') {
+    const keyEnd = valueEnd(text, j);
+    const key = JSON.parse(text.slice(j, keyEnd)) as string;
+    const start = skipSpace(text, skipSpace(text, keyEnd) + 1); // past the ":"
+    const end = valueEnd(text, start);
+    if (key === path[0]) found = path.length === 1 ? text.slice(start, end) : memberSource(text, start, path.slice(1));
+    j = skipSpace(text, end);
+    if (text[j] === ',') j = skipSpace(text, j + 1);
+  }
+  return found;
+}
+
+/**
+ * The text of the value at `path` (keys of nested objects) in the JSON document `text`,
+ * exactly as it stands there (blanks, escapes and number spellings kept); undefined when
+ * the document holds no such value or is not JSON.
+ */
+export function jsonSourceAt(text: string, path: readonly string[]): string | undefined {
+  try {
+    parseJson(text);
+    return memberSource(text, skipSpace(text, 0), path);
+  } catch {
+    return undefined;
+  }
+}

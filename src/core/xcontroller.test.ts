@@ -11,6 +11,12 @@ import { Nav } from './nav';
 import { AllProvider, type HttpReply } from './provider/all_provider';
 import { XController } from './xcontroller';
 
+// The report test counts how often a reply body is parsed.
+vi.mock('./json', async (importOriginal) => {
+  const json = await importOriginal<typeof import('./json')>();
+  return { ...json, parseJson: vi.fn(json.parseJson) };
+});
+
 const signOut = vi.hoisted(() => ({ fn: (): Promise<void> => Promise.resolve() }));
 vi.mock('./notification_fcm_manager', () => ({
   NotificationFCMManager: { instance: { authService: { signOut: () => signOut.fn() } } },
@@ -642,16 +648,58 @@ describe('the report', () => {
     expect(JSON.parse(pref.report).user.data[0]).toMatchObject({ id_user: 'U1', total_install: '9' });
   });
 
-  it('a failed report leaves it empty and the stored one as it was', async () => {
+  it('parses the reply body once', async () => {
     signedIn();
     const xc = Get.find(XController);
-    answers.report = () => ok(REPORT);
+    const answer = ok(REPORT);
+    answers.report = () => answer;
+    vi.mocked(parseJson).mockClear();
     await xc.getReport();
-    const stored = pref.report;
-    answers.report = () => ({ status: 502 });
+    expect(xc.report).toEqual(REPORT);
+    expect(vi.mocked(parseJson).mock.calls.filter(([text]) => text === answer.body)).toHaveLength(1);
+  });
+
+  describe.each<[string, HttpReply]>([
+    ['another status', { status: 502, body: JSON.stringify({ code: '200', result: REPORT }) }],
+    ['a refusal', { status: 200, body: JSON.stringify({ code: '500', message: 'gagal' }) }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['no reply', { status: undefined, body: undefined }],
+    ['a result that is no map', ok([REPORT])],
+  ])('a report refresh that fails with %s', (_, failure) => {
+    it('shows the stored report again, keeps it stored, and says "Process failed..."', async () => {
+      signedIn();
+      const xc = Get.find(XController);
+      answers.report = () => ok(REPORT);
+      await xc.getReport();
+      const stored = pref.report;
+      Feedback.dismiss();
+      answers.report = () => failure;
+      await xc.getReport();
+      expect(xc.report).toEqual(JSON.parse(stored));
+      expect(xc.report.user).toBeTruthy();
+      expect(pref.report).toBe(stored);
+      expect(Feedback.current).toMatchObject({ kind: 'error', text: 'Process failed...' });
+    });
+
+    it('with nothing stored: every part empty, so no row waits for ever', async () => {
+      signedIn();
+      const xc = Get.find(XController);
+      answers.report = () => failure;
+      await xc.getReport();
+      expect(xc.report).toEqual({ user: {}, deposit: {}, trans: {} });
+      expect(pref.report).toBe('');
+      expect(Feedback.current).toMatchObject({ kind: 'error', text: 'Process failed...' });
+    });
+  });
+
+  it('a stored report that lacks a part: that part is shown empty', async () => {
+    signedIn();
+    const user = { total: REPORT.user.total };
+    pref.report = JSON.stringify({ balance: '7000', user });
+    answers.report = () => ({ status: 500, body: undefined });
+    const xc = Get.find(XController);
     await xc.getReport();
-    expect(xc.report).toEqual({});
-    expect(pref.report).toBe(stored);
+    expect(xc.report).toEqual({ balance: '7000', user, deposit: {}, trans: {} });
   });
 });
 

@@ -416,9 +416,13 @@ export class XController implements AppSession {
       runInAction(() => (this.report = {}));
       const reply = await this.provider.pushResponse('report?lt=' + MyTheme.pageLimit, toJsonText({ av: APP_VERSION, fl: 1 }));
       if (session !== this.session) return;
-      if (!isApiOk(reply)) return;
-      const result = readApiResult(reply)?.result;
-      if (!isJsonMap(result)) return;
+      // A report can be large: its body is parsed once, here.
+      const body = reply.status === 200 ? readApiResult(reply) : undefined;
+      const result = body?.code === '200' ? body.result : undefined;
+      if (!isJsonMap(result)) {
+        this.reportFailed();
+        return;
+      }
       this.pref.report = toJsonText(withoutGender(result));
       runInAction(() => {
         this.report = result;
@@ -426,7 +430,28 @@ export class XController implements AppSession {
       });
     } catch (e) {
       logPrint('Error getReport ' + String(e));
+      if (session === this.session) this.reportFailed();
     }
+  }
+
+  /**
+   * A report refresh that failed: the report stored last is shown again, with every part
+   * it lacks as an empty one, so that no row waits for ever; and "Process failed...".
+   */
+  private reportFailed(): void {
+    let stored: unknown;
+    try {
+      stored = this.pref.report === '' ? undefined : parseJson(this.pref.report);
+    } catch {
+      stored = undefined;
+    }
+    const shown: JsonMap = isJsonMap(stored) ? { ...stored } : {};
+    for (const part of ['user', 'deposit', 'trans']) if (!isJsonMap(shown[part])) shown[part] = {};
+    runInAction(() => {
+      this.report = shown;
+      this.update();
+    });
+    Feedback.showError('Process failed...');
   }
 
   /**

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Feedback } from '../core/feedback';
 import { parseJson, toJsonText, type JsonMap } from '../core/json';
@@ -10,7 +11,7 @@ import { WAITING_TEXT } from '../core/controller/price_controller';
 import type { HttpReply } from '../core/provider/all_provider';
 import { HomePageSheets } from '../app/homepage_sheets';
 import { NO_REPLY, dataReply, purchaseWorld, reply, type PurchaseWorld } from '../testing/purchase_fakes';
-import { BILL_RESET_MS, BILL_WAIT_MS, BillFormState, type BillFormKind } from './bill_form_core';
+import { BILL_RESET_MS, BILL_UNREADABLE_TEXT, BILL_WAIT_MS, BillFormState, type BillFormKind } from './bill_form_core';
 import { FOLLOW_UP_MS, QUEUE_FULL_TEXT } from './prepaid_purchase';
 import { BPJS_KIND, BPJSForm } from './bpjs_form';
 import { FINANCE_KIND, FinanceForm } from './finance_form';
@@ -259,15 +260,140 @@ describe('the input checks', () => {
     expect(w.sent('payPostpaid')).toHaveLength(1);
   });
 
-  it('another number after the answer still pays the bill of the answer', async () => {
+  it('an edited number goes back to "Cek": nothing is paid, the next tap inquires the new number', async () => {
     const state = form();
     await inquire(state);
+    state.numberController.setText('  0001234'); // blanks only: still the number checked
+    expect(state.inquired).toBe(true);
     state.numberController.setText('999');
+    expect(state).toMatchObject({ inquired: false, inquiryText: '', inquiryData: {} });
     await proses(state);
-    expect((w.sent('payPostpaid')[0].args[0] as JsonMap).hp).toBe('0001234');
+    expect(w.sent('payPostpaid')).toHaveLength(0);
+    expect(w.sent('inquryPostpaid').map((c) => c.args[0])).toEqual([
+      { hp: '0001234', cd: 'BPJS' },
+      { hp: '999', cd: 'BPJS' },
+    ]);
+  });
+
+  it('a number edited during the wait cancels the run: nothing is sent', async () => {
+    const state = form();
+    await inquire(state);
+    state.kind.pinTrans.setText('123456');
+    state.check();
+    state.numberController.setText('999');
+    expect(Feedback.current).toBeNull();
+    await later(BILL_WAIT_MS);
+    expect(w.sent('payPostpaid')).toHaveLength(0);
+    expect(state.inquired).toBe(false);
   });
 });
 
+describe('what was checked at the tap is paid', () => {
+  it('the answer, the pay code and the PIN are taken at the tap, not 1,800 ms later', async () => {
+    const state = form(TELKOM_KIND, 1);
+    await inquire(state);
+    state.kind.pinTrans.setText('123456');
+    state.check();
+    const answer = state.inquiryData;
+    state.kind.pinTrans.setText('999999');
+    runInAction(() => (state.inquiryData = { ...ANSWER, code: 'OTHER', price: 1 }));
+    await later(BILL_WAIT_MS);
+    const body = w.sent('payPostpaid')[0].args[0] as JsonMap;
+    expect(body).toMatchObject({ op: 'TELKOMPTSN', cd: 'BPJSKS', tt: '152500', usp: '123456' });
+    expect(answer.code).toBe('BPJSKS');
+  });
+
+  it('an empty answer is never paid: back to "Cek" with the unreadable-bill toast', async () => {
+    const state = form();
+    await inquire(state);
+    runInAction(() => (state.inquiryData = {}));
+    await proses(state);
+    expect(w.sent('payPostpaid')).toHaveLength(0);
+    expect(toast()).toBe(BILL_UNREADABLE_TEXT);
+    expect(state.inquired).toBe(false);
+  });
+});
+
+describe('an answer that cannot be paid is not offered', () => {
+  it.each<[string, JsonMap]>([
+    ['"price" missing', { price: undefined }],
+    ['"price" null', { price: null }],
+    ['"price" with a fraction', { price: 142500.5 }],
+    ['"price" a text with a fraction', { price: '142500.5' }],
+    ['"price" letters', { price: 'abc' }],
+    ['"nominal" a list', { nominal: [] }],
+    ['"admin" a map', { admin: {} }],
+    ['"admin" with a fraction', { admin: 2500.5 }],
+    ['"selling_price" letters', { selling_price: '151.000' }],
+    ['"ref_id" a list', { ref_id: [1] }],
+    ['"tr_id" a map', { tr_id: { id: 1 } }],
+  ])('%s: the form stays at "Cek" with "Ada kesalahan\nData tagihan tidak lengkap"', async (_, change) => {
+    const state = form();
+    await inquire(state, dataReply({ ...ANSWER, ...change }));
+    expect(state).toMatchObject({ inquired: false, inquiryData: {} });
+    expect(toast()).toBe(BILL_UNREADABLE_TEXT);
+    await proses(state);
+    expect(w.sent('payPostpaid')).toHaveLength(0);
+  });
+
+  it.each<[string, JsonMap, Partial<Record<string, string>>]>([
+    ['amounts as texts of digits', { price: '152500', nominal: '150000' }, { tt: '152500', nom: '150000' }],
+    ['"nominal", "admin" and "selling_price" missing go as "null"', { nominal: undefined, admin: undefined, selling_price: undefined }, { nom: 'null', ad: 'null', sl: 'null' }],
+    ['references with letters, or missing', { ref_id: 'INQ-77A', tr_id: undefined }, { ri: 'INQ-77A', tr_id: 'null' }],
+  ])('payable: %s', async (_, change, sent) => {
+    const state = form();
+    await inquire(state, dataReply({ ...ANSWER, ...change }));
+    await proses(state);
+    expect(w.sent('payPostpaid')[0].args[0]).toMatchObject(sent);
+  });
+});
+
+describe('a tab tap cancels the run under way', () => {
+  it('during the wait of "Cek": nothing is sent, the overlay goes, and "Cek" works at once', async () => {
+    const state = form(TELKOM_KIND);
+    state.numberController.setText('0001234');
+    state.check();
+    state.selectTab(1);
+    expect(Feedback.current).toBeNull();
+    await later(BILL_WAIT_MS);
+    expect(w.sent('inquryPostpaid')).toHaveLength(0);
+    state.numberController.setText('0005555');
+    state.check();
+    await later(BILL_WAIT_MS);
+    expect(w.sent('inquryPostpaid').map((c) => c.args[0])).toEqual([{ hp: '0005555', cd: 'TELKOMPSTN' }]);
+  });
+
+  it('during the wait of "Proses": no payment goes out under either pay code', async () => {
+    const state = form(TELKOM_KIND);
+    await inquire(state);
+    state.kind.pinTrans.setText('123456');
+    state.check();
+    state.selectTab(1);
+    await later(BILL_WAIT_MS + BILL_RESET_MS);
+    expect(w.sent('payPostpaid')).toHaveLength(0);
+    expect(Nav.entries).toHaveLength(0);
+  });
+
+  it('while the inquiry runs: its answer lands on no tab', async () => {
+    const state = form(TELKOM_KIND);
+    state.numberController.setText('0001234');
+    state.check();
+    await later(BILL_WAIT_MS);
+    state.selectTab(1);
+    await w.sent('inquryPostpaid')[0].answer(dataReply(ANSWER));
+    expect(state).toMatchObject({ tabIndex: 1, inquired: false, inquiryText: '', inquiryData: {} });
+  });
+
+  it('after a payment: the pending reset is dropped and cannot clear the next answer', async () => {
+    const state = form(TELKOM_KIND);
+    await inquire(state);
+    await proses(state);
+    state.selectTab(1);
+    await inquire(state, dataReply({ ...ANSWER, code: 'PSTN2' }));
+    await later(BILL_RESET_MS);
+    expect(state).toMatchObject({ inquired: true, inquiryData: { code: 'PSTN2' } });
+  });
+});
 describe('the payment', () => {
   it('opens the postpaid status sheet, waiting, as it sends', async () => {
     const state = form();
@@ -341,6 +467,43 @@ describe('the payment', () => {
     state.check();
     await later(BILL_WAIT_MS);
     expect(w.sent('inquryPostpaid')).toHaveLength(2);
+  });
+
+  it('a tap while the payment is followed shows "Mohon menungggu..."; the reset clears only what was paid', async () => {
+    const state = form();
+    await inquire(state);
+    await proses(state);
+    state.check();
+    expect(toast()).toBe('Mohon menungggu...');
+    await later(BILL_RESET_MS);
+    expect(state.inquired).toBe(false);
+    state.check();
+    expect(toast()).toBe('Mohon menungggu...');
+    expect(w.sent('inquryPostpaid')).toHaveLength(1);
+    await w.sent('payPostpaid')[0].answer(dataReply({ rc: '51', message: 'x' }));
+    state.check();
+    expect(toast()).toBe('loading...');
+  });
+
+  it('the first reply of an earlier bill, after a newer purchase began, still gets its check and balance update but writes nothing', async () => {
+    const first = form();
+    await inquire(first);
+    await proses(first);
+    await later(BILL_RESET_MS);
+    const second = form(TELKOM_KIND);
+    await inquire(second);
+    await proses(second);
+    await w.sent('payPostpaid')[0].answer(dataReply({ rc: '39', ref_id: 'R1' }));
+    expect(record()).toEqual({ pending: true, data: undefined, message: WAITING_TEXT });
+    await later(FOLLOW_UP_MS);
+    expect(w.sent('inquiryStatusPostpaid').map((c) => c.args[0])).toEqual([{ ref_id: 'R1' }]);
+    await w.sent('inquiryStatusPostpaid')[0].answer(dataReply({ rc: '00', ref_id: 'R1', price: 152_500, balance: 9 }));
+    await later(0);
+    expect(w.sent('pushResponse').map((c) => (c.args as string[])[0])).toEqual(['user/get_trans']);
+    expect(record()).toEqual({ pending: true, data: undefined, message: WAITING_TEXT });
+    // the newer purchase's sheet is not the one its success closes
+    await later(1_200);
+    expect(Nav.entries.map((e) => e.options.name)).toEqual(['status-sheet', 'status-sheet']);
   });
 
   it('a late reply of an earlier payment writes nothing on the next one\'s sheet', async () => {

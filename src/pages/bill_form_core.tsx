@@ -11,12 +11,17 @@
 // -------------------------------------------------------------
 //   holder: an observable object with `inquired`, `inquiryText`, `inquiryData`
 //   const flow = new BillFlow();                       // one per form object
-//   flow.run(() => inquireBill(holder, controller, { hp, cd }, summary));
-//   flow.run(async () => ({ inFlight: payBill(holder, controller, answer,
-//                                    billPaymentRequest(answer, op, trId, user, pin)) }));
+//   flow.run((live) => inquireBill(holder, controller, { hp, cd }, summary, live));
+//   const body = billPaymentRequest(answer, op, trId, user, pin);    // all taken at the tap
+//   flow.run(async () => ({ inFlight: payBill(holder, controller, answer, body) }));
 //   `flow.run` shows "loading...", waits 1,800 ms, runs the step and takes the overlay
-//   down when the step completes; taps meanwhile, and while a payment's `inFlight` has not
-//   settled (its reply handled and its answer forgotten), are ignored.
+//   down when the step completes; taps meanwhile are ignored, and while a payment's
+//   `inFlight` has not settled (its reply handled and its answer forgotten) they show
+//   "Mohon menungggu...". `flow.cancel()` (a tab tap, an edited number) stops a waiting run
+//   before it sends, drops the answer of a running inquiry (`live()` turns false), takes
+//   the overlay down and ends the hold.
+//   `billAnswerError(answer)` tells an answer that cannot be paid; `inquireBill` and
+//   `payBill` never offer or send one.
 //   <GenerateTotalPostPaid answer={holder.inquiryData} /> is the totals box;
 //   `billSummary(answer, 'No Telepon: ', (desc) => ...)` builds a summary.
 
@@ -45,7 +50,7 @@ import { FormButtons } from '../widgets/form_buttons';
 import { PageSpinner } from '../widgets/loading';
 import { PinField } from '../widgets/pin_field';
 import { HomePageSheets } from '../app/homepage_sheets';
-import { TransResultCode, wholeNumberText } from '../core/controller/trans_result';
+import { TransResultCode, readWholeNumber, wholeNumberText } from '../core/controller/trans_result';
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
 import { ChoiceChips, showPickDialog } from '../widgets/choice_chips';
 import { TextFieldController } from '../widgets/text_field_controller';
@@ -119,28 +124,59 @@ const clearAnswer = action((holder: BillAnswerHolder) => {
   holder.inquiryText = '';
 });
 
-/** The toast of a "00" answer whose summary cannot be made (the vehicle tax's charges unreadable). */
+/** Drops the answer, back to "Cek"; the number stays. */
+export const forgetAnswer = clearAnswer;
+
+/** The toast of a "00" answer that cannot be shown or paid. */
 export const BILL_UNREADABLE_TEXT = 'Ada kesalahan\nData tagihan tidak lengkap';
+
+/** The amounts of an answer that go into the payment besides "price". */
+const PAID_AMOUNTS = ['nominal', 'admin', 'selling_price'] as const;
+const isReference = (v: unknown) => !(Array.isArray(v) || isJsonMap(v));
+
+/**
+ * Whether `answer` can be paid: a "price" that is a whole number; "nominal", "admin" and
+ * "selling_price" whole numbers when they are there (a missing one goes as "null", in its
+ * text form); "ref_id" and "tr_id" a text or a number, not a list or a map. Gives the
+ * error text of an answer that cannot be paid, else undefined.
+ */
+export function billAnswerError(answer: BillInquiry): string | undefined {
+  const present = (v: unknown) => v !== undefined && v !== null;
+  const payable =
+    readWholeNumber(answer.price) !== undefined &&
+    PAID_AMOUNTS.every((key) => !present(answer[key]) || readWholeNumber(answer[key]) !== undefined) &&
+    isReference(answer.ref_id) &&
+    isReference(answer.tr_id);
+  return payable ? undefined : BILL_UNREADABLE_TEXT;
+}
+
+/** Whether a run of the flow still counts; a cancelled run's result lands nowhere. */
+export type Live = () => boolean;
+const ALWAYS: Live = () => true;
 
 /**
  * The inquiry: forgets the last answer, sends `query` and waits for the result. No result
- * shows nothing; a "00" answer becomes the form's answer with its summary; any other code
- * shows its error as a toast and leaves the form at "Cek". A summary of undefined means the
- * answer cannot be shown: it is dropped like a refused one.
+ * shows nothing; a "00" answer that can be paid becomes the form's answer with its summary;
+ * any other code shows its error as a toast and leaves the form at "Cek". A "00" answer
+ * that cannot be paid, or whose summary is undefined, is dropped with the toast
+ * `BILL_UNREADABLE_TEXT`. Once `live` turns false (the run was cancelled) nothing more
+ * is done.
  */
 export async function inquireBill(
   holder: BillAnswerHolder,
   controller: PriceController,
   query: RequestMap,
   summary: (answer: BillInquiry) => string | undefined,
+  live: Live = ALWAYS,
 ): Promise<void> {
   runInAction(() => {
     holder.inquiryText = '';
     holder.inquiryData = {};
   });
   const answer = await controller.inquiryPostpaid(query);
-  if (!answer) return;
-  const text = answer.response_code === TransResultCode.success ? summary(answer) : undefined;
+  if (!answer || !live()) return;
+  const found = answer.response_code === TransResultCode.success;
+  const text = found && billAnswerError(answer) === undefined ? summary(answer) : undefined;
   if (text !== undefined) {
     runInAction(() => {
       holder.inquiryData = answer;
@@ -149,19 +185,27 @@ export async function inquireBill(
     });
     return;
   }
-  const error = answer.response_code === TransResultCode.success ? BILL_UNREADABLE_TEXT : inquiryErrorText(answer);
+  const error = found ? BILL_UNREADABLE_TEXT : inquiryErrorText(answer);
   runInAction(() => (holder.inquiryText = error));
   XController.showToast(error);
 }
 
 /**
- * The payment of `answer` with `body`: it begins a purchase (which owns the status sheet),
- * opens the postpaid status sheet, posts the body and judges the reply when it comes; a
- * "00" or "39" goes on to the one follow-up. 5 s after sending, whatever the reply, the
- * form forgets its answer. The promise settles once the reply is handled and the answer
- * forgotten.
+ * The payment of `answer` with `body` (both taken at the tap): it begins a purchase (which
+ * owns the status sheet), opens the postpaid status sheet, posts the body and judges the
+ * reply when it comes; a "00" or "39" goes on to the one follow-up. 5 s after sending,
+ * whatever the reply, the form forgets that answer, unless it holds another by then or the
+ * run was cancelled. The promise settles once the reply is handled and the 5 s are over.
+ * An answer that cannot be paid is never sent.
  */
-export function payBill(holder: BillAnswerHolder, controller: PriceController, answer: BillInquiry, body: JsonMap): Promise<void> {
+export function payBill(
+  holder: BillAnswerHolder,
+  controller: PriceController,
+  answer: BillInquiry,
+  body: JsonMap,
+  live: Live = ALWAYS,
+): Promise<void> {
+  if (billAnswerError(answer) !== undefined) return Promise.resolve();
   const token = controller.beginPurchase();
   HomePageSheets.showDialogWaitingPrice(controller, true);
   const number = textForm(answer.hp);
@@ -170,29 +214,54 @@ export function payBill(holder: BillAnswerHolder, controller: PriceController, a
     .then((reply) =>
       handleFirstReply(controller, token, reply, (d) => void nextCheckPostpaid(controller, d, number, answer, body, true, token)),
     );
-  const reset = later(BILL_RESET_MS).then(() => clearAnswer(holder));
+  const reset = later(BILL_RESET_MS).then(() => {
+    if (live() && holder.inquiryData === answer) clearAnswer(holder);
+  });
   return Promise.all([handled, reset]).then(() => undefined);
 }
 
 /** What a step of the flow may leave running after it completes. */
 export type BillStepResult = void | { inFlight: Promise<void> };
 
+/** What the member sees on a tap while a payment is still being followed. */
+export const HOLD_TEXT = 'Mohon menungggu...';
+
+interface BillRun {
+  live: boolean;
+  /** Past its step: only a payment's reply and reset are awaited. */
+  holding: boolean;
+  stop(): void;
+}
+
 /**
  * One run of a bill form's action at a time: the overlay "loading...", the 1,800 ms wait,
- * the step, and the overlay taken down when the step completes. A tap while a run (or a
- * payment it left in flight) is under way does nothing, so one tap sends one request.
+ * the step, and the overlay taken down when the step completes. A tap while a run is under
+ * way sends nothing: during the wait and the inquiry it does nothing, while a payment is
+ * still followed it shows "Mohon menungggu...". `cancel` ends the run at once.
  */
 export class BillFlow {
-  private busy = false;
+  private current: BillRun | undefined;
 
   /** Whether a tap now would be ignored. */
   get isBusy(): boolean {
-    return this.busy;
+    return this.current !== undefined;
   }
 
-  run(step: () => Promise<BillStepResult>): Promise<void> | undefined {
-    if (this.busy) return undefined;
-    this.busy = true;
+  /** A tap while a run is under way: nothing, or "Mohon menungggu..." while a payment is followed. */
+  refuse(): void {
+    if (this.current?.holding) XController.showToast(HOLD_TEXT);
+  }
+
+  /** Whether the run under way has sent its payment and only follows it now. */
+  get isHolding(): boolean {
+    return this.current?.holding === true;
+  }
+
+  run(step: (live: Live) => Promise<BillStepResult>): Promise<void> | undefined {
+    if (this.current) {
+      this.refuse();
+      return undefined;
+    }
     Feedback.show('loading...');
     const overlay = Feedback.current;
     // Only this run's overlay is taken down: a toast the step showed (a refused inquiry's
@@ -200,18 +269,45 @@ export class BillFlow {
     const dismiss = () => {
       if (Feedback.current === overlay) Feedback.dismiss();
     };
-    return later(BILL_WAIT_MS)
-      .then(step)
-      .then(
-        async (result) => {
+    return new Promise<void>((settle) => {
+      const end = () => {
+        if (this.current === run) this.current = undefined;
+        settle();
+      };
+      const timer = setTimeout(() => {
+        step(() => run.live)
+          .then(
+            async (result) => {
+              if (!run.live) return;
+              dismiss();
+              run.holding = true;
+              if (result) await result.inFlight;
+            },
+            dismiss,
+          )
+          .finally(end);
+      }, BILL_WAIT_MS);
+      const run: BillRun = {
+        live: true,
+        holding: false,
+        stop: () => {
+          run.live = false;
+          clearTimeout(timer);
           dismiss();
-          if (result) await result.inFlight;
+          end();
         },
-        dismiss,
-      )
-      .finally(() => {
-        this.busy = false;
-      });
+      };
+      this.current = run;
+    });
+  }
+
+  /**
+   * Ends the run under way: a run still waiting sends nothing, a running inquiry's answer
+   * lands nowhere, a payment already sent is no longer waited for here (its reply is still
+   * judged and followed) and its reset is dropped. The overlay goes.
+   */
+  cancel(): void {
+    this.current?.stop();
   }
 }
 
@@ -285,6 +381,27 @@ export function productBillKind(spec: {
   };
 }
 
+/** The inputs an inquiry was made with, trimmed: the number and the identity number. */
+type CheckedInput = readonly [number: string, id: string];
+
+/**
+ * Keeps the answer of a form to what was checked: once the number (or another input of
+ * the inquiry) differs from what was sent, a run under way is cancelled and the answer
+ * dropped, so "Proses" never pays for a number other than the one checked.
+ */
+export function followCheckedInput(
+  holder: BillAnswerHolder & { readonly flow: BillFlow },
+  inputs: () => CheckedInput,
+  checked: () => CheckedInput | undefined,
+): void {
+  reaction(inputs, (now) => {
+    const was = checked();
+    if (was && now[0] === was[0] && now[1] === was[1]) return;
+    if (!holder.flow.isHolding) holder.flow.cancel();
+    if (holder.inquired) clearAnswer(holder);
+  });
+}
+
 /** One opening of a bill form: a new object each time, on the one shared purchase controller. */
 export class BillFormState implements BillAnswerHolder {
   tabIndex = 0;
@@ -298,6 +415,8 @@ export class BillFormState implements BillAnswerHolder {
   /** The stored product list (product-list forms), reread whenever a fetch starts or ends. */
   products: PostpaidProduct[] = [];
   readonly flow = new BillFlow();
+  /** The inputs of the inquiry under way or answered. */
+  private checked: CheckedInput | undefined;
 
   constructor(
     readonly kind: BillFormKind,
@@ -315,6 +434,11 @@ export class BillFormState implements BillAnswerHolder {
       choose: action,
     });
     this.reloadProducts();
+    followCheckedInput(
+      this,
+      () => [this.numberController.text.trim(), this.idController.text.trim()],
+      () => this.checked,
+    );
     const products = kind.products;
     // Every opening fetches the list again, also when one is stored.
     if (products) queueMicrotask(() => products.fetch(controller));
@@ -330,8 +454,14 @@ export class BillFormState implements BillAnswerHolder {
     return entryAt(this.products, this.selectedIndex);
   }
 
-  /** A tab tap, also on the selected tab: the number, the answer and the PIN are dropped. */
+  /**
+   * A tab tap, also on the selected tab: the run under way is cancelled (nothing sent
+   * under the other tab, no answer landing on it), the number, the answer and the PIN are
+   * dropped.
+   */
   selectTab(index: number): void {
+    this.flow.cancel();
+    this.checked = undefined;
     this.numberController.clear();
     this.tabIndex = index;
     this.inquiryData = {};
@@ -347,10 +477,14 @@ export class BillFormState implements BillAnswerHolder {
 
   /**
    * "Cek" or "Proses": checks the number (and, with an answer, the PIN), then 1,800 ms
-   * later inquires or pays, as the form stood at the tap.
+   * later inquires or pays with what was taken at the tap: the number, the code, the
+   * answer, the pay code and the PIN.
    */
   check(): void {
-    if (this.flow.isBusy) return;
+    if (this.flow.isBusy) {
+      this.flow.refuse();
+      return;
+    }
     const number = this.numberController.text.trim();
     if (number === '') {
       XController.showToast(this.kind.numberInvalid);
@@ -370,21 +504,27 @@ export class BillFormState implements BillAnswerHolder {
         return;
       }
       const answer = this.inquiryData;
-      void this.flow.run(async () => ({
-        inFlight: this.payPostpaid(this.controller, answer, textForm(answer.tr_id), pin),
-      }));
+      const unpayable = billAnswerError(answer);
+      if (unpayable !== undefined) {
+        clearAnswer(this);
+        XController.showToast(unpayable);
+        return;
+      }
+      const body = billPaymentRequest(answer, this.kind.payCode(this.tabIndex), textForm(answer.tr_id), XController.to.user, pin);
+      void this.flow.run(async (live) => ({ inFlight: payBill(this, this.controller, answer, body, live) }));
       return;
     }
     const code = this.kind.inquiryCode(this.tabIndex, this.product);
     // No product to inquire yet (its list has not come): nothing to send.
     if (code === undefined) return;
-    void this.flow.run(() => this.inquiryPostpaid(this.controller, number, code, id));
+    this.checked = [number, id ?? ''];
+    void this.flow.run((live) => this.inquiryPostpaid(this.controller, number, code, id, live));
   }
 
   /** The inquiry of the number with the product's code (and the identity number, when the form has one). */
-  inquiryPostpaid(controller: PriceController, number: string, code: string, id?: string): Promise<void> {
+  inquiryPostpaid(controller: PriceController, number: string, code: string, id?: string, live?: Live): Promise<void> {
     const query = id === undefined ? { hp: number, cd: code } : { hp: number, cd: code, no_id: id };
-    return inquireBill(this, controller, query, this.kind.summary);
+    return inquireBill(this, controller, query, this.kind.summary, live);
   }
 
   /** Sends the payment of `answer`; the promise settles once its reply is handled and the answer forgotten. */

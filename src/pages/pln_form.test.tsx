@@ -92,8 +92,8 @@ describe('the token list', () => {
     ['nothing stored', '', []],
     ['a text that is not JSON', '<html>', []],
     ['a JSON map', '{"pulsa_price":1}', []],
-    ['a list with a broken item', toJsonText([STORED[0], { pulsa_op: 'PLN Token' }, STORED[2]]), ['PLN50 ']],
-  ])('%s gives the items read before the fault', (_, stored, codes) => {
+    ['a list with entries without a whole-number price', toJsonText([STORED[0], { pulsa_op: 'PLN Token' }, { ...STORED[2], pulsa_price: '20200' }, item('PLN100', 'PLN Token', '100000', 100_200)]), ['PLN50 ', 'PLN100']],
+  ])('%s: only the readable tokens', (_, stored, codes) => {
     expect(shownTokenList(stored, 'Tagihan').map((i) => i.pulsa_code)).toEqual(codes);
   });
 });
@@ -198,8 +198,8 @@ describe('the input checks', () => {
     ['an empty number on the token tab', 0, false, '   ', '', 'Token Invalid...'],
     ['an empty number on the bill tab', 1, false, '', '', 'Token Invalid...'],
     ['an empty number at "Proses"', 0, true, ' ', '123456', 'Token Invalid...'],
-    ['a PIN of blanks on the token tab', 0, true, '1423', '  ', 'PIN Invalid!'],
-    ['a wrong PIN on the bill tab, where it is not sent', 1, true, '5321', '654321', 'PIN masih salah!'],
+    ['a PIN of blanks on the token tab', 0, true, '14234567890', '  ', 'PIN Invalid!'],
+    ['a wrong PIN on the bill tab, where it is not sent', 1, true, ' 14234567890', '654321', 'PIN masih salah!'],
   ])('%s: its toast, nothing sent', async (_, tab, answered, number, pin, text) => {
     const state = answered ? await inquired(tab) : new PLNFormState(w.controller);
     if (!answered && tab === 1) state.selectTab(1);
@@ -251,14 +251,49 @@ describe('a tab tap', () => {
     expect(w.sent('getPriceList').map((c) => c.args[0])).toEqual([{ op: 'pln', tp: 'pln', st: 'active' }]);
   });
 
-  it('during the wait does not change what the tap does: the token shown at the tap is bought', async () => {
-    const state = await inquired(0);
+  it.each<[string, 0 | 1, string]>([
+    ['a token purchase', 0, 'topupPrepaid'],
+    ['a bill payment', 1, 'payPostpaid'],
+  ])('during the wait of %s: nothing is sent on either tab and the overlay goes', async (_, tab, method) => {
+    const state = await inquired(tab);
     PLNForm._pinTrans.setText('123456');
     state.check();
+    state.selectTab(1 - tab);
+    expect(Feedback.current).toBeNull();
+    await later(BILL_WAIT_MS + BILL_RESET_MS);
+    expect([...w.sent('topupPrepaid'), ...w.sent('payPostpaid')]).toHaveLength(0);
+    expect(w.sent(method)).toHaveLength(0);
+  });
+
+  it('while the meter inquiry runs: a bill answer never lands on the token tab, nor a meter on the bill tab', async () => {
+    const state = new PLNFormState(w.controller);
     state.selectTab(1);
+    state.numberController.setText('532110123456');
+    state.check();
     await later(BILL_WAIT_MS);
-    expect(w.sent('payPostpaid')).toHaveLength(0);
-    expect(sentBody('topupPrepaid').tt).toBe('21000');
+    state.selectTab(0);
+    await w.sent('inquryPostpaid')[0].answer(dataReply(BILL));
+    expect(state).toMatchObject({ tabIndex: 0, inquired: false, inquiryText: '', inquiryData: {} });
+  });
+});
+
+describe('an edited meter number', () => {
+  it('goes back to "Cek": the token never goes to a number other than the one checked', async () => {
+    const state = await inquired(0);
+    state.numberController.setText('32109876543');
+    expect(state).toMatchObject({ inquired: false, inquiryText: '', inquiryData: {} });
+    await proses(state);
+    expect(w.sent('topupPrepaid')).toHaveLength(0);
+    expect(w.sent('inquiryPLN').map((c) => c.args[0])).toEqual([{ hp: '14234567890' }, { hp: '32109876543' }]);
+  });
+
+  it('after a token was bought, too', async () => {
+    const state = await inquired(0);
+    await proses(state);
+    await w.sent('topupPrepaid')[0].answer(dataReply({ rc: '51', message: 'x' }));
+    expect(state.inquired).toBe(true);
+    state.numberController.setText('1');
+    expect(state.inquired).toBe(false);
   });
 });
 

@@ -16,7 +16,7 @@ import { Get } from '../core/get';
 import { isJsonMap, parseJson, textForm, type JsonMap } from '../core/json';
 import { MyPref } from '../core/my_pref';
 import { XController } from '../core/xcontroller';
-import { PriceController, type PriceItem } from '../core/controller/price_controller';
+import { PriceController, decodePriceList, type PriceItem } from '../core/controller/price_controller';
 import type { UserModel } from '../models/user_model';
 import { HomePageSheets } from '../app/homepage_sheets';
 import { TransResultCode, wholeNumberText } from '../core/controller/trans_result';
@@ -28,12 +28,16 @@ import {
   BillNumberField,
   BillSummaryBox,
   GenerateTotalPostPaid,
+  billAnswerError,
   billPaymentRequest,
   billSummary,
+  followCheckedInput,
+  forgetAnswer,
   inquireBill,
   payBill,
   type BillAnswerHolder,
   type BillInquiry,
+  type Live,
 } from './bill_form_core';
 import { ChoiceChips } from '../widgets/choice_chips';
 import { TextFieldController } from '../widgets/text_field_controller';
@@ -50,27 +54,14 @@ export function tokenTotal(item: PriceItem): number {
   return item.pulsa_price + TOKEN_MARGIN;
 }
 
-const isTokenItem = (v: unknown): v is PriceItem => isJsonMap(v) && Number.isSafeInteger(v.pulsa_price);
-
 /**
- * The tokens offered, from the stored PLN list: the items read before the first one that
- * is not a price item (none for a text that is not a JSON list), without those whose
- * "pulsa_op" holds the exclusion word (exact case), ascending by list price.
+ * The tokens offered, from the stored PLN list: its entries with a whole-number
+ * "pulsa_price" (an entry without one is skipped alone; none for a text that is not a JSON
+ * list), without those whose "pulsa_op" holds the exclusion word (exact case), ascending
+ * by list price.
  */
 export function shownTokenList(stored: string, exclude: string = config.plnExclude): PriceItem[] {
-  let decoded: unknown;
-  try {
-    decoded = stored === '' ? [] : parseJson(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  const read: PriceItem[] = [];
-  for (const item of decoded) {
-    if (!isTokenItem(item)) break;
-    read.push(item);
-  }
-  return sortedByPrice(read.filter((item) => !textForm(item.pulsa_op).includes(exclude)));
+  return sortedByPrice(decodePriceList(stored).filter((item) => !textForm(item.pulsa_op).includes(exclude)));
 }
 
 /** The body of "request/topup" for a token, keys in their order; every value is text. */
@@ -143,6 +134,8 @@ export class PLNFormState implements BillAnswerHolder {
   /** The tokens offered, reread from the store whenever a price fetch starts or ends. */
   tokens: PriceItem[] = [];
   readonly flow = new BillFlow();
+  /** The number of the inquiry under way or answered. */
+  private checked: readonly [string, string] | undefined;
 
   constructor(readonly controller: PriceController) {
     makeObservable(this, {
@@ -157,6 +150,7 @@ export class PLNFormState implements BillAnswerHolder {
       choose: action,
     });
     this.reloadTokens();
+    followCheckedInput(this, () => [this.numberController.text.trim(), ''], () => this.checked);
   }
 
   reloadTokens(): void {
@@ -173,8 +167,14 @@ export class PLNFormState implements BillAnswerHolder {
     return this.selectedIndex < this.tokens.length ? this.selectedIndex : 0;
   }
 
-  /** A tab tap, also on the selected tab: everything typed and answered is dropped, the token list fetched. */
+  /**
+   * A tab tap, also on the selected tab: the run under way is cancelled (nothing sent
+   * under the other tab, no answer landing on it), everything typed and answered is
+   * dropped, the token list fetched.
+   */
   selectTab(index: number): void {
+    this.flow.cancel();
+    this.checked = undefined;
     this.numberController.clear();
     pinTrans.clear();
     this.selectedIndex = 0;
@@ -192,10 +192,14 @@ export class PLNFormState implements BillAnswerHolder {
 
   /**
    * "Cek" or "Proses": checks the number (and, with an answer, the PIN), then 1,800 ms
-   * later inquires, buys or pays, as the form stood at the tap.
+   * later inquires, buys or pays with what was taken at the tap: the tab, the number, the
+   * token, the answer and the PIN.
    */
   check(): void {
-    if (this.flow.isBusy) return;
+    if (this.flow.isBusy) {
+      this.flow.refuse();
+      return;
+    }
     const number = this.numberController.text.trim();
     if (number === '') {
       XController.showToast('Token Invalid...');
@@ -205,8 +209,9 @@ export class PLNFormState implements BillAnswerHolder {
     const controller = this.controller;
     if (!this.inquired) {
       const tab = this.tabIndex;
-      void this.flow.run(() =>
-        tab === TOKEN_TAB ? this.inquiryPLN(controller, number) : this.inquiryPLNPostpaid(controller, number),
+      this.checked = [number, ''];
+      void this.flow.run((live) =>
+        tab === TOKEN_TAB ? this.inquiryPLN(controller, number, live) : this.inquiryPLNPostpaid(controller, number, live),
       );
       return;
     }
@@ -217,20 +222,31 @@ export class PLNFormState implements BillAnswerHolder {
     }
     if (this.tabIndex === TOKEN_TAB) {
       const item = this.token;
-      if (!item) return;
-      const meter = isJsonMap(this.inquiryData.data) ? this.inquiryData.data : {};
-      void this.flow.run(async () => ({ inFlight: this.topupPrepaid(controller, item, number, meter, pin) }));
+      const meter = this.inquiryData.data;
+      if (!item || !isJsonMap(meter)) {
+        forgetAnswer(this);
+        return;
+      }
+      const body = tokenPurchaseRequest(item, number, pin, XController.to.user);
+      void this.flow.run(async () => ({ inFlight: this.buyToken(controller, number, meter, body) }));
       return;
     }
     const answer = this.inquiryData;
-    void this.flow.run(async () => ({ inFlight: this.payPostpaid(controller, answer, textForm(answer.tr_id)) }));
+    const unpayable = billAnswerError(answer);
+    if (unpayable !== undefined) {
+      forgetAnswer(this);
+      XController.showToast(unpayable);
+      return;
+    }
+    const body = billPaymentRequest(answer, PLN_POSTPAID, textForm(answer.tr_id), XController.to.user);
+    void this.flow.run(async (live) => ({ inFlight: payBill(this, controller, answer, body, live) }));
   }
 
   /** The meter inquiry: a found meter gives the summary and "Proses"; a refusal its toast. */
-  async inquiryPLN(controller: PriceController, number: string): Promise<void> {
+  async inquiryPLN(controller: PriceController, number: string, live: Live = () => true): Promise<void> {
     runInAction(() => (this.inquiryText = ''));
     const d = await controller.inquiryPLN({ hp: number });
-    if (!d) return;
+    if (!d || !live()) return;
     const found = d.rc === TransResultCode.success;
     const text = found ? tokenSummary(d) : `Ada kesalahan\n${textForm(d.message)} [${textForm(d.rc)}]`;
     runInAction(() => {
@@ -241,8 +257,8 @@ export class PLNFormState implements BillAnswerHolder {
     if (!found) XController.showToast(text);
   }
 
-  inquiryPLNPostpaid(controller: PriceController, number: string): Promise<void> {
-    return inquireBill(this, controller, { hp: number, cd: PLN_POSTPAID }, plnBillSummary);
+  inquiryPLNPostpaid(controller: PriceController, number: string, live?: Live): Promise<void> {
+    return inquireBill(this, controller, { hp: number, cd: PLN_POSTPAID }, plnBillSummary, live);
   }
 
   /**
@@ -251,8 +267,12 @@ export class PLNFormState implements BillAnswerHolder {
    * form keeps its answer, so the next "Proses" buys another token.
    */
   topupPrepaid(controller: PriceController, item: PriceItem, number: string, meter: JsonMap, pin: string): Promise<void> {
+    return this.buyToken(controller, number, meter, tokenPurchaseRequest(item, number, pin, XController.to.user));
+  }
+
+  /** Sends the token purchase `body` for the meter of `number`. */
+  private buyToken(controller: PriceController, number: string, meter: JsonMap, body: JsonMap): Promise<void> {
     const token = controller.beginPurchase();
-    const body = tokenPurchaseRequest(item, number, pin, XController.to.user);
     HomePageSheets.showDialogWaitingPrice(controller, false);
     return controller
       .topupPrepaidAsync(body)

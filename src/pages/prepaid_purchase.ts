@@ -93,8 +93,9 @@ export function handlePurchaseReply(
  * The first reply of any purchase or payment of purchase `token` ("request/topup",
  * "postpaid/pay"): no reply or not 2xx shows the queue toast; a reply without "data" or
  * without a result code is ignored; a failure code shows "Transaksi Gagal" and the reply's
- * message; "00" and "39" go on to `followUp` with the reply's "data". Nothing is done once
- * a newer purchase has begun.
+ * message; "00" and "39" go on to `followUp` with the reply's "data". Once a newer purchase
+ * has begun, nothing is shown or written for this one, but a "00" or "39" still goes on to
+ * its follow-up, whose status check (and a bill's balance update) still counts.
  */
 export function handleFirstReply(
   controller: PriceController,
@@ -102,9 +103,9 @@ export function handleFirstReply(
   reply: HttpReply,
   followUp: (d: JsonMap) => void,
 ): void {
-  if (token !== controller.currentPurchase) return;
+  const current = token === controller.currentPurchase;
   if (!isHttpOk(reply)) {
-    XController.showToast(QUEUE_FULL_TEXT);
+    if (current) XController.showToast(QUEUE_FULL_TEXT);
     return;
   }
   const d = replyData(reply);
@@ -152,7 +153,8 @@ export function nextCheckStatusPulsa(
  * "00" or "39": its first outcome text, then one status request 7.5 s later. What it needs
  * of the inquiry ("name" or "tr_name", "ref_id") and of the body ("tt") is taken now, so a
  * form may empty its inquiry before the check runs. A bill's "00" on the check updates the
- * balance and closes this purchase's status sheet 1,200 ms later.
+ * balance and closes this purchase's status sheet 1,200 ms later. A bill's check runs also
+ * when a newer purchase has begun meanwhile; it then writes nothing on that one's sheet.
  */
 export function nextCheckPostpaid(
   controller: PriceController,
@@ -170,8 +172,9 @@ export function nextCheckPostpaid(
     code === TransResultCode.success
       ? `${SUCCESS_MARK} ${serialSuffix(d, '\nSN: ')}`
       : `\nTransaksi ${number}, ${textForm(name)}\nRp. ${wholeNumberText(body.tt)}\nCek status...\n`;
-  if (!controller.setItemTransFor(token, code === TransResultCode.pending, d, message)) return Promise.resolve();
-  XController.showToast('Loading...');
+  // A newer purchase owns the sheet: this one shows nothing, but its bill is still checked.
+  if (controller.setItemTransFor(token, code === TransResultCode.pending, d, message)) XController.showToast('Loading...');
+  else if (!postpaid) return Promise.resolve();
   return later(FOLLOW_UP_MS).then(async () => {
     const reply = postpaid
       ? await controller.inquiryStatusPostpaid({ ref_id: ref })

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '../core/nav';
 import { NavHost } from '../core/nav_host';
 import { flush, purchaseWorld, reply, type PurchaseWorld } from '../testing/purchase_fakes';
@@ -57,4 +57,37 @@ it('shows each entry by price with its margin, its validity badge by status, and
   expect(rows).toEqual(['30 HariPromoTelkomselRp. 5,200', '30 Hari10,000TelkomselRp. 10,400', '30 Hari25,000TelkomselRp. 25,300']);
   const badges = [...document.querySelectorAll('[data-status]')].map((b) => b.getAttribute('data-status'));
   expect(badges).toEqual(['inactive', 'active', 'active']);
+});
+
+describe('the rows are those of the page\'s own latest request', () => {
+  const entry = (op: string, nominal: string, price: number) => ({ pulsa_code: op + nominal, pulsa_op: op, pulsa_nominal: nominal, pulsa_price: price, status: 'active', masaaktif: '-' });
+  const rows = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
+  const answer = (i: number, r: Parameters<typeof reply>) => act(() => w.sent('getPriceList')[i].answer(reply(...r)));
+
+  it('a start-up or dashboard fetch ending later does not replace them', async () => {
+    // Start-up's data-package fetch starts after the page's own and ends after it.
+    void w.controller.getPrice({ op: 'telkomsel', tp: 'data', st: 'active' }, 0);
+    await answer(0, [200, { data: [entry('Telkomsel', '5000', 5_000)] }]);
+    await answer(1, [200, { data: [entry('Telkomsel Data', '1GB', 20_000)] }]);
+    expect(rows()).toEqual(['-5,000TelkomselRp. 5,200']);
+  });
+
+  it('of two quick taps the later one counts; a request that brings no list shows no rows', async () => {
+    fireEvent.click(screen.getByRole('tab', { name: 'XL' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'AXIS' }));
+    await answer(2, [200, { data: [entry('AXIS', '5000', 5_000)] }]);
+    await answer(1, [200, { data: [entry('XL', '5000', 5_000)] }]);
+    await answer(0, [200, { data: [entry('Telkomsel', '5000', 5_000)] }]);
+    expect(rows()).toEqual(['-5,000AXISRp. 5,200']);
+    fireEvent.click(screen.getByRole('tab', { name: 'XL' }));
+    await answer(3, [503, 'busy']);
+    expect(rows()).toEqual([]);
+  });
+
+  it('an XL entry without a whole-number price is skipped alone', async () => {
+    fireEvent.click(screen.getByRole('tab', { name: 'XL' }));
+    await answer(0, [200, { data: [] }]);
+    await answer(1, [200, { data: [entry('XL', '10000', 10_000), { ...entry('XL', '5000', 0), pulsa_price: '5000' }] }]);
+    expect(rows()).toEqual(['-10,000XLRp. 10,400']);
+  });
 });

@@ -4,7 +4,7 @@
 // they only build the query and start the fetch.
 
 import { useEffect, useState } from 'react';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -26,12 +26,20 @@ import { PageSpinner } from '../widgets/loading';
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
 import { sortedByPrice } from '../core/controller/purchase_rules';
 
-/** Phone credit (true) or data packages of operator `index` (0 to 5): starts the fetch. */
-function pushGetPrice(controller: PriceController, label: string, isPulsa: boolean, index: number): void {
+/**
+ * Phone credit (true) or data packages of operator `index` (0 to 5): fetches the list;
+ * resolves with its readable entries, or undefined when the reply brought no list.
+ */
+function fetchPrice(controller: PriceController, label: string, isPulsa: boolean, index: number): Promise<PriceItem[] | undefined> {
   const query = isPulsa
     ? priceQuery(label.toLowerCase(), 'pulsa')
     : priceQuery(MyTheme.dataInternet[index].toLowerCase(), 'data');
-  void controller.getPrice(query, index);
+  return controller.getPrice(query, index);
+}
+
+/** Phone credit (true) or data packages of operator `index` (0 to 5): starts the fetch. */
+function pushGetPrice(controller: PriceController, label: string, isPulsa: boolean, index: number): void {
+  void fetchPrice(controller, label, isPulsa, index);
 }
 
 function pushGetPricePLN(controller: PriceController): void {
@@ -46,14 +54,27 @@ class PriceListState {
   isPulsa = true;
   firstBuild = true;
   indexOperator = 0;
+  /**
+   * The rows of the page's own latest request (empty when it brought no list); undefined
+   * until its first one answers. A fetch of another screen never replaces them.
+   */
+  rows: PriceItem[] | undefined = undefined;
+  #request = 0;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable(this, { rows: observableRef });
   }
 
-  /** The fetch of the chip and of the first build: the selected operator, the current kind. */
+  /** The fetch of the chip, a tab and the first build: the selected operator, the current kind. */
   fetchSelected(controller: PriceController): void {
-    pushGetPrice(controller, MyTheme.operators[this.indexOperator], this.isPulsa, this.indexOperator);
+    const request = ++this.#request;
+    void fetchPrice(controller, MyTheme.operators[this.indexOperator], this.isPulsa, this.indexOperator).then((list) => {
+      if (request === this.#request) this.showRows(list ?? []);
+    });
+  }
+
+  showRows(list: PriceItem[]): void {
+    this.rows = list;
   }
 
   toggleKind(controller: PriceController): void {
@@ -111,7 +132,8 @@ const PriceListView = observer(function PriceList() {
   const controller = Get.find(PriceController);
   const [state] = useState(() => new PriceListState());
   useEffect(() => state.firstFetch(controller), [state, controller]);
-  const list = controller.isLoading ? [] : sortedByPrice(controller.priceList);
+  // Until its own first request answers, the page shows the list fetched last.
+  const list = controller.isLoading ? [] : sortedByPrice(state.rows ?? controller.priceList);
   return (
     <div id="price-list">
       <PageBar

@@ -149,6 +149,21 @@ describe('the inquiry and the payment', () => {
     );
   });
 
+  it.each([
+    ['the payment code', (state: BillFormState) => state.numberController.setText('3271202601150002')],
+    ['the identity number', (state: BillFormState) => state.idController.setText('3273011501900002')],
+  ])('editing %s after the answer goes back to "Cek"; the next "Cek" inquires the new values', async (_, edit) => {
+    const state = form();
+    await inquire(state);
+    edit(state);
+    expect(state.inquired).toBe(false);
+    SAMSAT_KIND.pinTrans.setText('123456');
+    state.check();
+    await later(BILL_WAIT_MS);
+    expect(w.sent('payPostpaid')).toHaveLength(0);
+    expect(w.sent('inquryPostpaid')).toHaveLength(2);
+  });
+
   it('after the 5-s reset both fields keep their text and "Cek" inquires again with them and the chosen product', async () => {
     const state = form();
     state.choose(1);

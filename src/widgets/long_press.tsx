@@ -1,7 +1,9 @@
 // A long press on an element, for touch and mouse alike: the action comes once the press
 // has lasted `LONG_PRESS_MS`; a release, the pointer leaving or the press being cancelled
-// before then stops it. The browser's own menu of a long touch is held back.
-import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+// before then stops it. The browser's own menu of a long touch is held back, and so are
+// the mouse events and the click that a browser makes of the lifting finger: they would
+// land on whatever the long press opened (a sheet's scrim) and close it again.
+import { useRef, type MouseEvent, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 
 /** How long a press must last to count as a long press. */
@@ -34,6 +36,9 @@ export function useLongPress(onLongPress: () => void, { onTap, primaryOnly = fal
       }, LONG_PRESS_MS);
     },
     onPointerUp: cancel,
+    onTouchEnd: (e: TouchEvent) => {
+      if (fired.current) e.preventDefault();
+    },
     onPointerLeave: cancel,
     onPointerCancel: cancel,
     onContextMenu: (e: MouseEvent) => e.preventDefault(),

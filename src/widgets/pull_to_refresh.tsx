@@ -1,7 +1,9 @@
 // Pull-to-refresh: a scrolling column that can always be pulled down past its top edge,
 // even when its content is short. A pull of at least 64 px starts the handler; a spinner
-// shows until the handler completes. Touch and mouse both pull.
-import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+// shows until the handler completes. Touch and mouse both pull, with one finger only; a
+// gesture that starts on an element marked `NO_PULL` (a chart that pans and pinches)
+// belongs to that element and never pulls.
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -11,6 +13,13 @@ export const PULL_THRESHOLD_PX = 64;
 const MAX_PULL_PX = 96;
 /** The column follows the finger at half its speed. */
 const DAMPING = 0.5;
+
+/** Spread on an element whose own drags and pinches must not pull the column. */
+export const NO_PULL = { 'data-no-pull': '' } as const;
+
+function ownsGesture(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('[data-no-pull]') !== null;
+}
 
 /** Starts the refresh from code, exactly as a pull does. */
 export interface RefreshHandle {
@@ -32,9 +41,19 @@ export function PullToRefresh({ onRefresh, children, sx, refreshKey }: PullToRef
   const [refreshing, setRefreshing] = useState(false);
   const pulled = useRef(0);
 
-  const begin = (y: number) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+  const begin = (y: number, target: EventTarget | null) => {
+    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0 || ownsGesture(target)) return;
     startY.current = y;
+  };
+  /** A second finger makes the gesture a pinch: the pull is dropped. */
+  const drop = () => {
+    startY.current = undefined;
+    pulled.current = 0;
+    setPull(0);
+  };
+  const touchStart = (e: TouchEvent) => {
+    if (e.touches.length === 1) begin(e.touches[0].clientY, e.target);
+    else drop();
   };
   const move = (y: number) => {
     if (startY.current === undefined) return;
@@ -61,11 +80,11 @@ export function PullToRefresh({ onRefresh, children, sx, refreshKey }: PullToRef
   return (
     <Box
       ref={scroller}
-      onTouchStart={(e) => begin(e.touches[0].clientY)}
-      onTouchMove={(e) => move(e.touches[0].clientY)}
+      onTouchStart={touchStart}
+      onTouchMove={(e) => (e.touches.length === 1 ? move(e.touches[0].clientY) : drop())}
       onTouchEnd={end}
       onTouchCancel={end}
-      onMouseDown={(e) => e.button === 0 && begin(e.clientY)}
+      onMouseDown={(e) => e.button === 0 && begin(e.clientY, e.target)}
       onMouseMove={(e) => move(e.clientY)}
       onMouseUp={end}
       onMouseLeave={end}

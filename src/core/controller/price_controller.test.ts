@@ -8,7 +8,16 @@ import { device, fakeDevice, setDevice } from '../platform';
 import type { HttpFacility } from '../platform/http';
 import { platformTag } from '../platform/platform_tag';
 import { AllProvider, type HttpReply } from '../provider/all_provider';
-import { PriceController, WAITING_TEXT, postpaidQuery, priceQuery, type PriceQuery, type PriceType } from './price_controller';
+import {
+  PriceController,
+  WAITING_TEXT,
+  decodePostpaidList,
+  decodePriceList,
+  postpaidQuery,
+  priceQuery,
+  type PriceQuery,
+  type PriceType,
+} from './price_controller';
 
 type Method = keyof AllProvider;
 interface Call {
@@ -146,7 +155,6 @@ describe('getPrice', () => {
     ['a body that is not JSON', { status: 200, body: '<html>busy</html>' }],
     ['no "data"', ok({ message: 'x' })],
     ['"data" not a list', ok({ data: { a: 1 } })],
-    ['an element without an integer price', ok({ data: [item('A', 1), { pulsa_code: 'B', pulsa_price: '2' }] })],
   ])('%s changes no list and no cache, and isLoading falls', async (_name, reply) => {
     box().put('pulsa_tsel', toJsonText(LIST_A));
     c.priceList = LIST_A;
@@ -192,6 +200,46 @@ describe('getPrice', () => {
     calls[0].settle({ status: 200, body });
     await done;
     expect(box().get('pulsa_tsel')).toBe('[{"pulsa_code":"S5","pulsa_price":5500,"tr":98765432109876543210}]');
+  });
+});
+
+describe('a list with entries a view cannot read', () => {
+  // The XL list of the service with one entry whose price is not a whole number, spaced and
+  // escaped as the service wrote it.
+  const LIST_TEXT =
+    '[ {"pulsa_code":"X5","pulsa_op":"XL","pulsa_nominal":"5000","pulsa_price":5600},\n' +
+    '  {"pulsa_code":"X10","pulsa_op":"XL","pulsa_nominal":"10000","pulsa_price":"10500"},\n' +
+    '  {"pulsa_code":"X15","pulsa_op":"X\\u004c","pulsa_nominal":"15000","pulsa_price":15.5},\n' +
+    '  "promo", {"pulsa_code":"X25","pulsa_op":"XL","pulsa_nominal":"25000","pulsa_price":25200.0e0},\n' +
+    '  {"pulsa_code":"X50","pulsa_op":"XL","pulsa_nominal":"50000","pulsa_price":50100} ]';
+  const body = `{"code" : "200", "data" : ${LIST_TEXT} , "data_count": 6}`;
+
+  it('keeps the list: the views skip only the bad entries, the cache holds the text as it came', async () => {
+    const done = c.getPrice(priceQuery('xl', 'pulsa'), 2);
+    calls[0].settle({ status: 200, body });
+    const codes = (list: readonly Record<string, unknown>[] | undefined) => list?.map((e) => e.pulsa_code);
+    expect(codes(await done)).toEqual(['X5', 'X25', 'X50']);
+    expect(codes(c.priceList)).toEqual(['X5', 'X25', 'X50']);
+    expect(box().get('pulsa_xl')).toBe(LIST_TEXT);
+    expect(codes(decodePriceList(new MyPref().pulsaXl))).toEqual(['X5', 'X25', 'X50']);
+  });
+
+  it('a list of bad entries only is still cached as it came; the views read it as empty', async () => {
+    const done = c.getPrice(priceQuery('pln', 'pln'), 0);
+    calls[0].settle({ status: 200, body: '{"data":[{"pulsa_code":"P","pulsa_price":null}]}' });
+    await expect(done).resolves.toEqual([]);
+    expect(box().get('price_pln')).toBe('[{"pulsa_code":"P","pulsa_price":null}]');
+    expect(decodePriceList(new MyPref().pricePln)).toEqual([]);
+  });
+
+  it('a bill product list skips its entries that are not maps, and is cached as it came', async () => {
+    const pasca = '[{"name":"PBB Kota Bandung","code":"PBBBDG"}, null, "x", {"name":"PBB Kota Bogor","code":"PBBBGR"}]';
+    const done = c.getPricePostPaid(postpaidQuery('pbb'));
+    calls[0].settle({ status: 200, body: `{"data":{"pasca":${pasca}}}` });
+    await done;
+    expect(c.postpaidList.map((p) => p.code)).toEqual(['PBBBDG', 'PBBBGR']);
+    expect(box().get('price_pbb')).toBe(pasca);
+    expect(decodePostpaidList(new MyPref().pricePbb).map((p) => p.code)).toEqual(['PBBBDG', 'PBBBGR']);
   });
 });
 

@@ -9,12 +9,16 @@
 //   `priceList`, `postpaidList`   the last list fetched (PriceItem / PostpaidProduct maps)
 //   `isLoading`                   true while any list fetch is in flight
 //   `getPrice(priceQuery(op, tp), index)`, `getPricePostPaid(postpaidQuery(cd))`
-//                                 never reject; a non-empty list is cached by "tp" (and the
-//                                 operator index 0..5 for "pulsa"/"data") before `isLoading`
-//                                 goes back to false, so a form that re-reads its cache when
-//                                 `isLoading` falls sees the new list
+//                                 never reject; resolve with the reply's readable entries
+//                                 (undefined: the reply brought no list). A non-empty list is
+//                                 cached by "tp" (and the operator index 0..5 for
+//                                 "pulsa"/"data"), its text as the reply brought it, before
+//                                 `isLoading` goes back to false, so a form that re-reads its
+//                                 cache when `isLoading` falls sees the new list
 //   `decodePriceList(pref.pulsaXl)`, `decodePostpaidList(pref.pricePbb)`
-//                                 a cache as a list; a cache that does not decode is empty
+//                                 a cache as a view reads it: an entry that breaks its rule
+//                                 (a "pulsa_price" that is not a whole number) is skipped
+//                                 alone; a cache that is not a JSON list is empty
 //   `PriceController.defProfit(price)`  the margin added to a phone-credit or data price
 //
 // Purchases and payments
@@ -40,7 +44,7 @@
 
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get } from '../get';
-import { isJsonMap, parseJson, toJsonText, type JsonMap } from '../json';
+import { isJsonMap, jsonSourceAt, parseJson, toJsonText, type JsonMap } from '../json';
 import { MyPref } from '../my_pref';
 import { device } from '../platform';
 import { AllProvider, isHttpOk, readApiResult, type HttpReply, type RequestMap } from '../provider/all_provider';
@@ -95,30 +99,36 @@ export interface PriceItem extends JsonMap {
 /** One product of a "pasca" list: "name" is shown, "code" goes into the inquiry. */
 export type PostpaidProduct = JsonMap;
 
-function isPriceItem(value: unknown): value is PriceItem {
+/** Whether an entry of a price list can be shown and sold: a map whose "pulsa_price" is a whole number. */
+export function isPriceItem(value: unknown): value is PriceItem {
   return isJsonMap(value) && Number.isSafeInteger(value.pulsa_price);
 }
 
-/** A list of products, or undefined when the value is not a list or an element breaks its rule. */
-function listOf<T>(value: unknown, isItem: (v: unknown) => v is T): T[] | undefined {
-  return Array.isArray(value) && value.every(isItem) ? value : undefined;
+/**
+ * The entries of a list that a view can read. One entry that breaks its rule is skipped
+ * alone: the rest of the list still shows.
+ */
+export function readableEntries<T>(list: readonly unknown[], isItem: (v: unknown) => v is T): T[] {
+  return list.filter(isItem);
 }
 
-const parsePriceList = (value: unknown) => listOf(value, isPriceItem);
-const parsePostpaidList = (value: unknown) => listOf(value, isJsonMap);
-
-function decodeCache<T>(text: string, parse: (v: unknown) => T[] | undefined): T[] {
+function decodeCache<T>(text: string, isItem: (v: unknown) => v is T): T[] {
   if (text === '') return [];
   try {
-    return parse(parseJson(text)) ?? [];
+    const list = parseJson(text);
+    return Array.isArray(list) ? readableEntries(list, isItem) : [];
   } catch {
     return [];
   }
 }
 
-/** A stored price list; empty when nothing is stored or the stored text does not decode. */
-export const decodePriceList = (text: string): PriceItem[] => decodeCache(text, parsePriceList);
-export const decodePostpaidList = (text: string): PostpaidProduct[] => decodeCache(text, parsePostpaidList);
+/**
+ * A stored price list as the views read it: its entries with a whole-number "pulsa_price";
+ * empty when nothing is stored or the stored text is not a JSON list.
+ */
+export const decodePriceList = (text: string): PriceItem[] => decodeCache(text, isPriceItem);
+/** A stored bill product list: its entries that are maps. */
+export const decodePostpaidList = (text: string): PostpaidProduct[] => decodeCache(text, isJsonMap);
 
 /** The "data" map of a 2xx JSON reply, else undefined. */
 export function replyData(reply: HttpReply): JsonMap | undefined {
@@ -155,12 +165,12 @@ const PROFIT_TIERS: ReadonlyArray<readonly [bound: number, margin: number]> = [
 const TOP_MARGIN = 4_000;
 
 /** Bill product caches by "tp"; any other "tp" is not cached. */
-const POSTPAID_SAVE: Partial<Record<PriceType, (c: PriceController, list: readonly unknown[]) => void>> = {
-  finance: (c, list) => c.saveDataFinance(list),
-  tv: (c, list) => c.saveDataTVKabel(list),
-  pbb: (c, list) => c.saveDataPBB(list),
-  samsat: (c, list) => c.saveDataSamsat(list),
-  internettv: (c, list) => c.saveDataInternetTV(list),
+const POSTPAID_SAVE: Partial<Record<PriceType, (c: PriceController, list: readonly unknown[], text?: string) => void>> = {
+  finance: (c, list, text) => c.saveDataFinance(list, text),
+  tv: (c, list, text) => c.saveDataTVKabel(list, text),
+  pbb: (c, list, text) => c.saveDataPBB(list, text),
+  samsat: (c, list, text) => c.saveDataSamsat(list, text),
+  internettv: (c, list, text) => c.saveDataInternetTV(list, text),
 };
 
 /** The start-up lists and when they are fetched (ms after `init`). */
@@ -227,93 +237,112 @@ export class PriceController {
     }, DATA_STEP_MS);
   }
 
-  /** Fetches a "price/list" list; `index` (0..5) chooses the phone-credit or data cache. */
-  getPrice(query: PriceQuery, index: number): Promise<void> {
+  /**
+   * Fetches a "price/list" list; `index` (0..5) chooses the phone-credit or data cache. The
+   * cache keeps the list's text as the reply brought it; `priceList` and the result hold
+   * its readable entries. Resolves with them, or with undefined when the reply brought no list.
+   */
+  getPrice(query: PriceQuery, index: number): Promise<PriceItem[] | undefined> {
     const ticket = ++this.priceTicket;
     return this.fetchList(
       () => this.provider.getPriceList(query),
-      (body) => {
-        const list = parsePriceList(body.data);
-        if (!list) return;
+      ['data'],
+      (raw, text) => {
+        const list = readableEntries(raw, isPriceItem);
         if (ticket === this.priceTicket) this.priceList = list;
-        if (query.tp === 'pln') this.saveDataPLN(list);
-        else if (query.tp === 'pulsa') this.saveDataPulsa(list, index);
-        else this.saveDataInternet(list, index);
+        if (query.tp === 'pln') this.saveDataPLN(raw, text);
+        else if (query.tp === 'pulsa') this.saveDataPulsa(raw, index, text);
+        else this.saveDataInternet(raw, index, text);
+        return list;
       },
     );
   }
 
-  /** Fetches a "postpaid/list" product list ("data"."pasca"), cached by "tp". */
-  getPricePostPaid(query: PostpaidQuery): Promise<void> {
+  /** Fetches a "postpaid/list" product list ("data"."pasca"), cached by "tp" as it came. */
+  getPricePostPaid(query: PostpaidQuery): Promise<PostpaidProduct[] | undefined> {
     const ticket = ++this.postpaidTicket;
     return this.fetchList(
       () => this.provider.getPriceListPostpaid(query),
-      (body) => {
-        const list = parsePostpaidList(isJsonMap(body.data) ? body.data.pasca : undefined);
-        if (!list) return;
+      ['data', 'pasca'],
+      (raw, text) => {
+        const list = readableEntries(raw, isJsonMap);
         if (ticket === this.postpaidTicket) this.postpaidList = list;
-        POSTPAID_SAVE[query.tp]?.(this, list);
+        POSTPAID_SAVE[query.tp]?.(this, raw, text);
+        return list;
       },
     );
   }
 
   /**
    * One list fetch: `isLoading` holds while any fetch is in flight and falls when the last
-   * one ends, whatever its outcome. A reply that is missing, not 2xx or not a JSON map
-   * changes nothing; a failure is traced, never thrown.
+   * one ends, whatever its outcome. `apply` gets the list at `path` of a 2xx JSON reply and
+   * that list's source text; a reply that is missing, not 2xx, not JSON or without a list
+   * there changes nothing. A failure is traced, never thrown.
    */
-  private async fetchList(send: () => Promise<HttpReply>, apply: (body: JsonMap) => void): Promise<void> {
+  private async fetchList<T>(
+    send: () => Promise<HttpReply>,
+    path: readonly string[],
+    apply: (list: readonly unknown[], text: string | undefined) => T,
+  ): Promise<T | undefined> {
     runInAction(() => this.fetching++);
     try {
       const reply = await send();
       const body = isHttpOk(reply) ? readApiResult(reply) : undefined;
-      if (body) runInAction(() => apply(body));
+      let list: unknown = body;
+      for (const key of path) list = isJsonMap(list) ? list[key] : undefined;
+      if (!Array.isArray(list)) return undefined;
+      const text = reply.body === undefined ? undefined : jsonSourceAt(reply.body, path);
+      return runInAction(() => apply(list, text));
     } catch (e) {
       logPrint('getPrice Error ' + (e instanceof Error ? e.name : 'unknown'));
+      return undefined;
     } finally {
       runInAction(() => this.fetching--);
     }
   }
 
-  saveDataPulsa(list: readonly unknown[], index: number): void {
-    this.saveByIndex(MyPref.pulsaKeys, list, index);
+  // Each stores a non-empty list under its key: `text`, the list's text as the reply
+  // brought it, when given, else the list as JSON.
+
+  saveDataPulsa(list: readonly unknown[], index: number, text?: string): void {
+    this.saveByIndex(MyPref.pulsaKeys, list, index, text);
   }
 
-  saveDataInternet(list: readonly unknown[], index: number): void {
-    this.saveByIndex(MyPref.dataKeys, list, index);
+  saveDataInternet(list: readonly unknown[], index: number, text?: string): void {
+    this.saveByIndex(MyPref.dataKeys, list, index, text);
   }
 
-  saveDataPLN(list: readonly unknown[]): void {
-    this.saveList('price_pln', list);
+  saveDataPLN(list: readonly unknown[], text?: string): void {
+    this.saveList('price_pln', list, text);
   }
 
-  saveDataFinance(list: readonly unknown[]): void {
-    this.saveList('price_finance', list);
+  saveDataFinance(list: readonly unknown[], text?: string): void {
+    this.saveList('price_finance', list, text);
   }
 
-  saveDataTVKabel(list: readonly unknown[]): void {
-    this.saveList('price_tvkabel', list);
+  saveDataTVKabel(list: readonly unknown[], text?: string): void {
+    this.saveList('price_tvkabel', list, text);
   }
 
-  saveDataPBB(list: readonly unknown[]): void {
-    this.saveList('price_pbb', list);
+  saveDataPBB(list: readonly unknown[], text?: string): void {
+    this.saveList('price_pbb', list, text);
   }
 
-  saveDataSamsat(list: readonly unknown[]): void {
-    this.saveList('price_samsat', list);
+  saveDataSamsat(list: readonly unknown[], text?: string): void {
+    this.saveList('price_samsat', list, text);
   }
 
-  saveDataInternetTV(list: readonly unknown[]): void {
-    this.saveList('price_internettv', list);
+  saveDataInternetTV(list: readonly unknown[], text?: string): void {
+    this.saveList('price_internettv', list, text);
   }
 
-  private saveByIndex(keys: readonly string[], list: readonly unknown[], index: number): void {
-    if (Number.isInteger(index) && index >= 0 && index < keys.length) this.saveList(keys[index], list);
+  private saveByIndex(keys: readonly string[], list: readonly unknown[], index: number, text?: string): void {
+    if (Number.isInteger(index) && index >= 0 && index < keys.length) this.saveList(keys[index], list, text);
   }
 
   /** An empty list never replaces a cache: the forms keep their last non-empty list. */
-  private saveList(key: string, list: readonly unknown[]): void {
-    if (list.length > 0) this.pref.writeText(key, toJsonText(list));
+  private saveList(key: string, list: readonly unknown[], text?: string): void {
+    if (list.length > 0) this.pref.writeText(key, text ?? toJsonText(list));
   }
 
   /** The margin added to a prepaid list price. */
