@@ -1,9 +1,17 @@
 import { execFileSync } from 'node:child_process';
 
-/** Builds the fake-device bundle that every worker's stand-in serves. */
+/**
+ * Builds the bundles the workers' stand-ins serve: the fake-device build, and the same with
+ * the phone sign-in against the Authentication emulator (.env.e2e-emulator).
+ */
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
+  for (const [mode, outDir] of [
+    ['e2e', 'dist-e2e'],
+    ['e2e-emulator', 'dist-e2e-emulator'],
+  ]) {
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+    });
+  }
 }

@@ -76,15 +76,21 @@ export async function deviceLog(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __device: { log: string[] } }).__device.log.slice());
 }
 
+/** A stand-in of the worker's own on a free port, serving the given build of the app. */
+export async function startWorkerStandIn(build: string): Promise<{ url: string; close(): Promise<void> }> {
+  const mod = (await import(path.join(root, 'stand-in/server.mjs'))) as {
+    startStandIn(o: { port: number; host?: string; staticDir?: string }): Promise<{ url: string; close(): Promise<void> | void }>;
+  };
+  const server = await mod.startStandIn({ port: 0, host: '127.0.0.1', staticDir: path.join(root, build) });
+  return { url: server.url, close: async () => void (await server.close()) };
+}
+
 export const test = base.extend<{ standIn: StandIn }, { standInWorker: { url: string; close(): Promise<void> } }>({
   standInWorker: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const mod = (await import(path.join(root, 'stand-in/server.mjs'))) as {
-        startStandIn(o: { port: number; host?: string; staticDir?: string }): Promise<{ url: string; close(): Promise<void> | void }>;
-      };
-      const server = await mod.startStandIn({ port: 0, host: '127.0.0.1', staticDir: path.join(root, 'dist-e2e') });
-      await use({ url: server.url, close: async () => void (await server.close()) });
+      const server = await startWorkerStandIn('dist-e2e');
+      await use(server);
       await server.close();
     },
     { scope: 'worker' },

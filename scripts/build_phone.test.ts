@@ -55,7 +55,7 @@ describe('the phone build refuses development settings', () => {
       new RegExp(`^${name} still has the development value of \\.env`),
     ]),
     ['no administrator PIN fallback', { VITE_REPORT_PIN_DEFAULT: '' }, /^VITE_REPORT_PIN_DEFAULT is not set/],
-    ['a local Firebase emulator', { VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, /^VITE_FIREBASE_AUTH_EMULATOR_HOST is "127\.0\.0\.1:9099": .*emulator/],
+    ['the Authentication emulator', { VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099' }, /^VITE_FIREBASE_AUTH_EMULATOR is "http:\/\/127\.0\.0\.1:9099": .*emulator/],
   ])('refuses %s, naming the setting', (_, change, message) => {
     const got = refusals({ ...OPERATOR, ...change });
     expect(got).toHaveLength(1);

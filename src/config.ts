@@ -18,7 +18,13 @@ export interface Settings {
   platform: PlatformName;
   fakeDevice: boolean;
   fakeSmsCode: string;
+  /** Firebase web settings (apiKey, projectId, ...), from VITE_FIREBASE_* (the emulator address aside). */
   firebase: Record<string, string>;
+  /**
+   * The Firebase Authentication emulator a browser build signs in against
+   * ("http://127.0.0.1:9099"), or "" for none. A phone build ignores it.
+   */
+  firebaseAuthEmulator: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -45,6 +51,20 @@ function base64Of(env: Env, name: string, length: number): string {
 }
 
 /** Resolves a base URL given relative to the page (a stand-in serving the app itself). */
+/** An emulator address: http(s), a host and a port, nothing after them. */
+function emulatorAddress(env: Env, firebase: Record<string, string>): string {
+  const raw = text(env, 'VITE_FIREBASE_AUTH_EMULATOR', '');
+  if (raw === '') return '';
+  if (!/^https?:\/\/[^/:?#]+:\d+\/?$/.test(raw)) {
+    throw new Error('setting VITE_FIREBASE_AUTH_EMULATOR must be an address like http://127.0.0.1:9099');
+  }
+  // The Firebase web SDK refuses to start without these two, emulator or not.
+  if (!firebase.apiKey || !firebase.projectId) {
+    throw new Error('setting VITE_FIREBASE_AUTH_EMULATOR needs VITE_FIREBASE_API_KEY and VITE_FIREBASE_PROJECT_ID');
+  }
+  return raw.replace(/\/$/, '');
+}
+
 function resolveBase(raw: string): string {
   if (!raw.endsWith('/')) throw new Error('setting VITE_API_BASE_URL must end with "/"');
   if (/^[a-z]+:\/\//i.test(raw)) return raw;
@@ -57,7 +77,7 @@ export function readSettings(env: Env): Settings {
   if (platform !== 'android' && platform !== 'ios') throw new Error('setting VITE_PLATFORM must be android or ios');
   const firebase: Record<string, string> = {};
   for (const [k, v] of Object.entries(env)) {
-    if (k.startsWith('VITE_FIREBASE_') && typeof v === 'string' && v !== '') {
+    if (k.startsWith('VITE_FIREBASE_') && k !== 'VITE_FIREBASE_AUTH_EMULATOR' && typeof v === 'string' && v !== '') {
       const name = k.slice('VITE_FIREBASE_'.length).toLowerCase().replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
       firebase[name] = v;
     }
@@ -78,6 +98,7 @@ export function readSettings(env: Env): Settings {
     fakeDevice: env.VITE_FAKE_DEVICE === true || env.VITE_FAKE_DEVICE === 'true',
     fakeSmsCode: text(env, 'VITE_FAKE_SMS_CODE', ''),
     firebase,
+    firebaseAuthEmulator: emulatorAddress(env, firebase),
   });
 }
 

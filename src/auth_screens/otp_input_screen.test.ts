@@ -80,6 +80,23 @@ describe('the buttons', () => {
     expect(verify).toHaveBeenCalledExactlyOnceWith('081234567890', '1234', ' rahasia1');
   });
 
+  it('"Verifikasi" tapped again while a code is being confirmed sends nothing; after a wrong code it sends again', async () => {
+    let settle: () => void = () => undefined;
+    const verify = vi.spyOn(authService, 'doVerifyCode').mockImplementation(
+      () => new Promise<void>((resolve) => (settle = resolve)),
+    );
+    const f = new OTPInputFields('081234567890', 'rahasia1');
+    await vi.advanceTimersByTimeAsync(COUNTDOWN_START_MS);
+    f.setCode('123456');
+    f.verify();
+    f.verify();
+    expect(verify).toHaveBeenCalledTimes(1);
+    settle();
+    await vi.advanceTimersByTimeAsync(0);
+    f.verify();
+    expect(verify).toHaveBeenCalledTimes(2);
+  });
+
   it('"Kirim Ulang" closes the screen, then starts a new verification with the same number and password', async () => {
     const send = vi.spyOn(LoginScreen, 'sendOTPPhone').mockResolvedValue();
     Nav.replaceAll(() => 'login');

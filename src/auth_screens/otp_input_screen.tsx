@@ -42,6 +42,8 @@ export class OTPInputFields {
   isRunning = false;
   limit = 60;
   elapsed = 0;
+  /** A code is being confirmed: a second tap would spend the verification a second time. */
+  verifying = false;
 
   constructor(
     readonly phone: string,
@@ -81,8 +83,13 @@ export class OTPInputFields {
     if (count >= this.limit) this.isRunning = false;
   }
 
-  /** Passes the trimmed code to the sign-in service; the service takes the overlay down. */
+  /**
+   * Passes the trimmed code to the sign-in service; the service takes the overlay down. A tap
+   * while a code is being confirmed does nothing; once a confirmation ends (a wrong code) the
+   * member may try again.
+   */
   verify(): void {
+    if (this.verifying) return;
     const code = this.codeController.trim();
     if (code === '') {
       Feedback.showToast('Code Invalid...');
@@ -90,7 +97,14 @@ export class OTPInputFields {
     }
     hideKeyboard();
     Feedback.show('Loading...');
-    void XController.to.notificationManager.authService.doVerifyCode(this.phone, code, this.password);
+    this.verifying = true;
+    void XController.to.notificationManager.authService
+      .doVerifyCode(this.phone, code, this.password)
+      .finally(() => this._verified());
+  }
+
+  _verified(): void {
+    this.verifying = false;
   }
 
   /** Closes this screen and starts a new verification, which opens a new code screen. */

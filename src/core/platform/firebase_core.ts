@@ -15,6 +15,25 @@ export interface FirebaseCoreFacility {
   setBackgroundMessageHandler(handler: BackgroundHandler): void;
 }
 
+/**
+ * Initialises the default Firebase application of the JS SDK, which the plugins' browser
+ * implementations use, from the web settings; once, however often it is called.
+ */
+export async function initializeWebApp(options: Record<string, string>): Promise<void> {
+  const { getApps, initializeApp } = await import('firebase/app');
+  if (getApps().length === 0) initializeApp(options);
+}
+
+/** The same facility, which also initialises the JS SDK's default application (a browser build). */
+export function withWebApp<T extends FirebaseCoreFacility>(core: T, options: Record<string, string>): T {
+  const initialize = core.initializeApp.bind(core);
+  core.initializeApp = async () => {
+    await initialize();
+    await initializeWebApp(options);
+  };
+  return core;
+}
+
 export function nativeFirebaseCore(): FirebaseCoreFacility {
   return {
     // On a phone the native Firebase SDK initialises itself from google-services.json /

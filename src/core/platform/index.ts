@@ -1,10 +1,13 @@
 // The composition root of the device facilities: the Capacitor adapters on a phone,
-// the fakes in a fake build (VITE_FAKE_DEVICE) and in tests. Screens and controllers
-// reach a facility through `device()`.
+// the fakes in a fake build (VITE_FAKE_DEVICE) and in tests. A browser build with the
+// Authentication emulator set (VITE_FIREBASE_AUTH_EMULATOR) signs in through the real
+// phone-auth adapter against it, whatever the other facilities are. Screens and
+// controllers reach a facility through `device()`.
 //
 // Each facility lives in a file of its own next to this one; add it to `Device`, to
 // `nativeDevice` and to `fakeDevice` below.
 
+import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
 import { fakeLog, recordFake } from './fake_log';
 import { platformTag, nativePlatformTag, type PlatformTagFacility } from './platform_tag';
@@ -13,8 +16,8 @@ import { fakeSystemBars, nativeSystemBars, type SystemBarsFacility } from './sys
 import { fakeBackKey, nativeBackKey, type BackKeyFacility } from './back_key';
 import { makeStore, memoryBackend, preferencesBackend, FAKE_STORE_NAMESPACE, type StoreFacility } from './store_box';
 import { fakeSecureStorage, nativeSecureStorage, type SecureStorageFacility } from './secure_storage';
-import { fakeFirebaseCore, nativeFirebaseCore, type FirebaseCoreFacility } from './firebase_core';
-import { fakePhoneAuth, nativePhoneAuth, type PhoneAuthFacility } from './phone_auth';
+import { fakeFirebaseCore, nativeFirebaseCore, withWebApp, type FirebaseCoreFacility } from './firebase_core';
+import { fakePhoneAuth, nativePhoneAuth, type BrowserAuthOptions, type PhoneAuthFacility } from './phone_auth';
 import { fakeMessaging, nativeMessaging, type MessagingFacility } from './messaging';
 import { fakeLocalNotifications, nativeLocalNotifications, type LocalNotificationsFacility } from './local_notifications';
 import { browserHttp, nativeHttp, type HttpFacility } from './http';
@@ -45,8 +48,15 @@ export interface Device {
   camera: CameraFacility;
 }
 
+/** In a browser the Firebase plugins run on the JS SDK, which needs the web settings; on a phone, nothing. */
+function browserAuth(): BrowserAuthOptions | undefined {
+  if (Capacitor.isNativePlatform()) return undefined;
+  return { firebase: config.firebase, emulator: config.firebaseAuthEmulator };
+}
+
 export function nativeDevice(): Device {
   const platform = nativePlatformTag();
+  const browser = browserAuth();
   return {
     platform,
     orientation: nativeOrientation(),
@@ -54,8 +64,8 @@ export function nativeDevice(): Device {
     backKey: nativeBackKey(),
     store: makeStore(preferencesBackend()),
     secure: nativeSecureStorage(),
-    firebase: nativeFirebaseCore(),
-    phoneAuth: nativePhoneAuth(),
+    firebase: browser ? withWebApp(nativeFirebaseCore(), browser.firebase) : nativeFirebaseCore(),
+    phoneAuth: nativePhoneAuth(browser),
     messaging: nativeMessaging(),
     notifications: nativeLocalNotifications(),
     geolocation: nativeGeolocation(),
@@ -112,9 +122,16 @@ export type FakeDevice = ReturnType<typeof fakeDevice>;
 
 let current: Device | undefined;
 
+/** A fake build against the Authentication emulator: the real phone sign-in, every other facility a fake. */
+function withAuthEmulator(fakes: FakeDevice): Device {
+  const browser = browserAuth();
+  if (!browser?.emulator) return fakes;
+  return { ...fakes, firebase: withWebApp(fakes.firebase, browser.firebase), phoneAuth: nativePhoneAuth(browser) };
+}
+
 /** The device facilities of this run, chosen once from the settings. */
 export function device(): Device {
-  if (!current) current = config.fakeDevice ? fakeDevice({ filePicker: typeof document !== 'undefined' }) : nativeDevice();
+  if (!current) current = config.fakeDevice ? withAuthEmulator(fakeDevice({ filePicker: typeof document !== 'undefined' })) : nativeDevice();
   return current;
 }
 
