@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type StandIn } from './helpers';
+import { test, expect, thumbPause, type StandIn } from './helpers';
 import { centre, doubleTap, drag, openReport, report, tap } from './admin_helpers';
 
 /** Whether the canvas holds any drawn pixel. */
@@ -109,6 +109,7 @@ test('a tap on an active member deactivates it, on a disabled one activates it; 
   expect((await members(standIn)).get('101')?.status).toBe('0');
   await expect(ahmad.getByLabel('aktif', { exact: true })).toBeVisible();
 
+  await thumbPause(page);
   await tap(page, list.getByRole('tab', { name: 'Disabled' }));
   const budi = list.getByRole('listitem', { name: '087812345678' });
   await tap(page, budi);
@@ -119,6 +120,7 @@ test('a tap on an active member deactivates it, on a disabled one activates it; 
   expect((await members(standIn)).get('103')?.status).toBe('1');
 
   // reopened, the page shows the reloaded report: Ahmad disabled, Budi active
+  await thumbPause(page);
   await tap(page, list.getByRole('button', { name: 'back' }));
   await tap(page, report(page).getByRole('button', { name: 'Member' }));
   const reopened = page.locator('#member-page');
@@ -171,7 +173,8 @@ for (const viewport of [
         await doubleTap(page, page.getByRole('button', { name: 'Ya' }));
         await expect(page.getByRole('progressbar', { name: 'Loading...' })).toBeVisible();
 
-        // again, while the first is in flight
+        // again, while the first is in flight (a person's pause after the confirmation closed)
+        await thumbPause(page);
         await tap(page, sheet.getByRole('button', { name: 'Update' }));
         await tap(page, page.getByRole('menuitem', { name: item }));
         await expect(page.getByText(`Anda yakin akan ${item} Topup ini?`)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type StandIn } from './helpers';
+import { test, expect, doubleTap, thumbPause, type StandIn } from './helpers';
 import { MEMBER, PIN, openSignedIn, toast } from './purchase_helpers';
 
 const WAIT_MS = 1_800;
@@ -96,6 +96,7 @@ test.describe('bill forms', () => {
     await drop.click();
     await page.getByRole('list', { name: 'Produk' }).getByRole('button', { name: 'Adira Finance' }).click();
     await expect(drop).toHaveValue('Adira Finance');
+    await thumbPause(page);
     await form.getByPlaceholder('ID/No Pelanggan').fill('0101234567');
     await form.getByRole('button', { name: 'Cek' }).click();
     await expect(summary(form)).toHaveText('Periode: 12/36\nNo/ID Pelanggan: 0101234567\nNama: LINDA PURNAMASARI\nKeterangan: HONDA VARIO 125', {
@@ -127,7 +128,7 @@ test.describe('bill forms', () => {
     await form.getByRole('button', { name: 'Cek' }).click();
     await page.clock.fastForward(WAIT_MS);
     await form.getByPlaceholder('PIN').fill(PIN);
-    await form.getByRole('button', { name: 'Proses' }).dblclick();
+    await doubleTap(page, form.getByRole('button', { name: 'Proses' }), 150);
     await page.clock.fastForward(WAIT_MS);
     await expect(message(page)).toContainText('Transaksi Berhasil');
     await page.clock.fastForward(WAIT_MS);

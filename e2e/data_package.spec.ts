@@ -1,4 +1,4 @@
-import { test, expect, storedValue } from './helpers';
+import { test, expect, storedValue, thumbPause } from './helpers';
 import { CUSTOMER, PIN, bodies, openSignedIn } from './purchase_helpers';
 
 test('buys an Indosat data package chosen through the dropdown', async ({ page, standIn }) => {
@@ -25,6 +25,7 @@ test('buys an Indosat data package chosen through the dropdown', async ({ page, 
   await expect(form.getByText('Total Bayar Rp. 37,800')).toBeVisible();
   await expect(page.getByPlaceholder('PIN')).toHaveValue('');
 
+  await thumbPause(page);
   await page.getByPlaceholder('No Handphone').fill(CUSTOMER);
   await page.getByPlaceholder('PIN').fill(PIN);
   await form.getByRole('button', { name: 'Proses' }).click();

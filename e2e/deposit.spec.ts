@@ -2,7 +2,7 @@
 // sheet of the created request; the deposit list by state, and deleting a failed request.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signedInStore, storedValue, thumbTap } from './helpers';
+import { test, expect, openApp, signedInStore, storedValue, thumbPause, thumbTap } from './helpers';
 
 const PHONE = '081234567890';
 /** Ahmad Fauzi's transaction PIN in the seed. */
@@ -77,6 +77,7 @@ test('the centre button tops up the deposit and shows the amount to transfer', a
 
   // Reopened, the sheet starts at the first amount and keeps the bank.
   await detail.getByRole('button', { name: 'Tutup' }).click();
+  await thumbPause(page);
   await page.getByRole('button', { name: 'Topup Saldo' }).click();
   await expect(sheet.getByRole('button', { name: '30rb' })).toHaveAttribute('aria-pressed', 'true');
   await expect(sheet.getByRole('switch', { name: 'Bank BCA' })).not.toBeChecked();

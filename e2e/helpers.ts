@@ -1,7 +1,7 @@
 // The end-to-end harness: every worker runs its own stand-in of the service, which also
 // serves the fake-device build of the app (dist-e2e), so tests in different workers never
 // share service state. Each test starts from a fresh seed.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -140,12 +140,43 @@ export async function signedInStore(phone: string, extra: Record<string, unknown
   };
 }
 
-/** A tap of a thumb at the middle of the element (a touch, not a mouse click). */
-export async function thumbTap(page: Page, target: import('@playwright/test').Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+/**
+ * The pause of a person between closing a sheet or dialog and tapping what lay beneath
+ * it: for 300 ms after one closes, taps beneath it do nothing (the second tap of a double
+ * tap must not land there).
+ */
+export async function thumbPause(page: Page, ms = 350): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+/** A thumb's tap in the middle of the element, as a phone delivers it (touch, then click). */
+export async function thumbTap(page: Page, locator: Locator): Promise<{ x: number; y: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('thumbTap: the element is not on screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(point.x, point.y);
+  return point;
+}
+
+/** Two taps of a thumb at one point, `gapMs` apart (a double tap is 80 to 250 ms apart). */
+export async function doubleTap(page: Page, locator: Locator, gapMs = 150): Promise<void> {
+  const { x, y } = await thumbTap(page, locator);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}
+
+/** A finger dragging from (x, y) down by `dy` pixels in `steps` moves over `ms` milliseconds. */
+export async function dragDown(page: Page, x: number, y: number, dy: number, { steps = 8, ms = 240 } = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (py: number) => [{ x, y: py, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(ms / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y + (dy * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** The Android back key of the fake device. */

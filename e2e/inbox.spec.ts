@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signedInStore, thumbTap, type StandIn } from './helpers';
+import { test, expect, openApp, signedInStore, thumbPause, thumbTap, type StandIn } from './helpers';
 
 const inbox = (page: Page) => page.locator('#inbox-page');
 const titles = (page: Page) => inbox(page).getByTestId('inbox-card').locator('p:first-child').allTextContents();
@@ -32,6 +32,7 @@ test('opening a new message marks it read: it moves from "Baru" to "Terbaca"', a
   await alert.getByRole('button', { name: 'Ok' }).click();
 
   await expect.poll(() => titles(page)).toEqual(['Topup Deposit Berhasil']);
+  await thumbPause(page);
   await tab(page, 'Terbaca').click();
   await expect.poll(() => titles(page)).toEqual(['Promo Pulsa Telkomsel', 'Selamat Datang di Selvanto']);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type StandIn } from './helpers';
+import { test, expect, thumbPause, type StandIn } from './helpers';
 import { MEMBER, PIN, bodies, openSignedIn, toast } from './purchase_helpers';
 
 /** SUPRIYADI's meter and customer id in the stand-in's seed. */
@@ -86,6 +86,7 @@ test.describe('electricity tokens', () => {
 
     await sheet(page).getByRole('button', { name: 'Tutup' }).click();
     await expect(form(page).getByRole('button', { name: 'Proses' })).toBeVisible();
+    await thumbPause(page);
     await proses(page, PIN);
     await expect.poll(async () => (await standIn.journal('request/topup')).length).toBe(2);
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, pressBackKey, signedInStore, storedValue, thumbTap, type StandIn } from './helpers';
+import { test, expect, openApp, pressBackKey, signedInStore, storedValue, thumbPause, thumbTap, type StandIn } from './helpers';
 
 /** Ahmad Fauzi: PIN 112233, password "rahasia123". */
 const PHONE = '081234567890';
@@ -269,6 +269,7 @@ test('logging out: "Tidak" stays, "Ya" signs out to the sign-in screen', async (
   await expect(page.getByText('Anda yakin akan keluar dari Aplikasi?')).toBeVisible();
   await page.getByRole('button', { name: 'Tidak', exact: true }).click();
   await expect(profile(page)).toBeVisible();
+  await thumbPause(page);
 
   await profile(page).getByRole('button', { name: /Logout/ }).click();
   await page.getByRole('button', { name: 'Ya', exact: true }).click();

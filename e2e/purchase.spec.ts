@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, storedValue, type StandIn } from './helpers';
+import { test, expect, doubleTap, storedValue, thumbPause, thumbTap, type StandIn } from './helpers';
 import { CUSTOMER, MEMBER, PIN, bodies, openSignedIn, toast } from './purchase_helpers';
 
 const QUEUE_FULL = 'Mohon ulangi beberapa saat kembali.. Antrian masih penuh!';
+const UNANSWERED = 'Transaksi belum terjawab. Cek Riwayat sebelum mengulang.';
 
 /** Home -> "Pulsa", the Telkomsel list in (start-up fetched it), the 10,000 chip chosen. */
 async function openPulsa(page: Page, standIn: StandIn) {
@@ -132,33 +133,45 @@ test.describe('buying phone credit', () => {
     });
   }
 
-  test('no reply shows the queue toast and the sheet keeps waiting', async ({ page, standIn }) => {
+  test('no reply within 60 s: the sheet keeps waiting and says the purchase is unanswered', async ({ page, standIn }) => {
+    await page.clock.install();
     await openPulsa(page, standIn);
     await standIn.script({ path: 'request/topup', hang: true });
     await fill(page, CUSTOMER, PIN);
     await page.getByRole('button', { name: 'Proses' }).click();
-    await expect(toast(page, QUEUE_FULL)).toBeVisible({ timeout: 10_000 });
     await expect(message(page)).toHaveText('Mohon menungggu...');
+    await page.clock.fastForward(59_000);
+    await expect(message(page)).toHaveText('Mohon menungggu...');
+    await page.clock.fastForward(1_000);
+    await expect(message(page)).toHaveText(UNANSWERED);
     await expect(picture(page)).toHaveAttribute('data-outcome', 'pending');
     await expect(sheet(page).getByRole('button', { name: 'Cek Status' })).toBeVisible();
+    await expect(toast(page, QUEUE_FULL)).toHaveCount(0);
   });
 
-  test('a double tap on "Proses" sends one purchase', async ({ page, standIn }) => {
-    await openPulsa(page, standIn);
-    await standIn.script({ path: 'request/topup', delayMs: 500, status: 200, body: { data: { rc: '05', message: 'Transaksi Gagal. Coba lagi' } } });
-    await fill(page, CUSTOMER, PIN);
-    // Two taps in one go, before the sheet is drawn over the button.
-    await page.getByRole('button', { name: 'Proses' }).evaluate((b: HTMLElement) => {
-      b.click();
-      b.click();
+  for (const [gap, width, height] of [
+    [80, 414, 815],
+    [250, 414, 815],
+    [150, 360, 640],
+  ]) {
+    test(`a double tap on "Proses" (${gap} ms apart, ${width} x ${height}) keeps the sheet and buys once`, async ({ page, standIn }) => {
+      await page.setViewportSize({ width, height });
+      await openPulsa(page, standIn);
+      await standIn.script({ path: 'request/topup', delayMs: 500, status: 200, body: { data: { rc: '05', message: 'Transaksi Gagal. Coba lagi' } } });
+      await fill(page, CUSTOMER, PIN);
+      await doubleTap(page, page.getByRole('button', { name: 'Proses' }), gap);
+      await expect(message(page)).toHaveText('Transaksi Gagal Transaksi Gagal. Coba lagi');
+      await expect(picture(page)).toHaveAttribute('data-outcome', 'failed');
+      await page.waitForTimeout(500);
+      await expect(sheet(page)).toBeVisible();
+      expect(await standIn.journal('request/topup')).toHaveLength(1);
+      // Once the reply is in, a new purchase goes out.
+      await thumbTap(page, sheet(page).getByRole('button', { name: 'Tutup' }));
+      await expect(sheet(page)).toHaveCount(0);
+      await thumbPause(page);
+      await page.getByPlaceholder('PIN').fill(PIN);
+      await thumbTap(page, page.getByRole('button', { name: 'Proses' }));
+      await expect.poll(async () => (await standIn.journal('request/topup')).length).toBe(2);
     });
-    await expect(message(page)).toHaveText('Transaksi Gagal Transaksi Gagal. Coba lagi');
-    await expect(picture(page)).toHaveAttribute('data-outcome', 'failed');
-    expect(await standIn.journal('request/topup')).toHaveLength(1);
-    // Once the reply is in, a new purchase goes out.
-    await sheet(page).getByRole('button', { name: 'Tutup' }).click();
-    await page.getByPlaceholder('PIN').fill(PIN);
-    await page.getByRole('button', { name: 'Proses' }).click();
-    await expect.poll(async () => (await standIn.journal('request/topup')).length).toBe(2);
-  });
+  }
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type StandIn } from './helpers';
+import { test, expect, thumbPause, type StandIn } from './helpers';
 import { MEMBER, PIN, bodies, openSignedIn, toast } from './purchase_helpers';
 
 /** DENI KURNIAWAN's e-Samsat bill in the stand-in's seed (West Java). */
@@ -35,6 +35,7 @@ test('pays a vehicle tax: the region picked, both numbers inquired, paid with "o
   await form(page).getByRole('combobox').click();
   await page.getByRole('list', { name: 'Produk' }).getByText('E-Samsat Jawa Barat').click();
   await expect(form(page).getByRole('combobox')).toHaveValue('E-Samsat Jawa Barat');
+  await thumbPause(page);
 
   await cek(page, ` ${CODE} `, ` ${KTP} `);
   await expect(form(page).getByTestId('bill-totals')).toContainText('Total Bayar Rp. 406,000');

@@ -1,7 +1,7 @@
 // One sign-in session: what a reply of an earlier session may not write, the one sign-out
 // of a deactivated account, and where the member's transaction PIN may rest.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signedInStore, storedValue, SECURE_PREFIX, type StandIn } from './helpers';
+import { test, expect, openApp, signedInStore, storedValue, SECURE_PREFIX, thumbPause, type StandIn } from './helpers';
 
 /** Ahmad Fauzi of the seed: PIN "112233", password "rahasia123". */
 const PHONE = '081234567890';
@@ -148,6 +148,7 @@ test('after a sign-in, a purchase and the history refresh, only the secure stora
   await expect(sheet.getByTestId('status-message')).toHaveText('Transaksi Berhasil');
   await sheet.getByRole('button', { name: 'Tutup' }).click();
   await expect(sheet).toHaveCount(0);
+  await thumbPause(page);
   await page.getByRole('button', { name: 'Kembali' }).first().click();
 
   const transBefore = (await standIn.journal('user/get_trans')).length;

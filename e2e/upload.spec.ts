@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { test, expect, signedInStore, openApp, thumbTap, type StandIn } from './helpers';
+import { test, expect, signedInStore, openApp, thumbTap, thumbPause, type StandIn } from './helpers';
 
 /** A solid-colour PNG of the given size, as Base64. */
 function pngBase64(width: number, height: number): string {
@@ -148,6 +148,7 @@ test('"Kembali" during an upload: the success later closes nothing, the deposit 
   await uploadPage(page).getByLabel('Catatan').fill('bukti');
   await thumbTap(page, uploadPage(page).getByRole('button', { name: 'Proses' }));
   await thumbTap(page, page.getByRole('button', { name: 'Ya' }));
+  await thumbPause(page);
   await thumbTap(page, uploadPage(page).getByRole('button', { name: 'Kembali' }));
   await expect(uploadPage(page)).toHaveCount(0);
   await expect(page.getByRole('status', { name: 'Process success...', exact: true })).toBeVisible();
@@ -180,7 +181,7 @@ test('"Proses" and "Ya" tapped again while the upload waits send one upload', as
   for (let i = 0; i < 2; i++) {
     await thumbTap(page, proses);
     await thumbTap(page, page.getByRole('button', { name: 'Ya' }));
-    await page.waitForTimeout(200);
+    await thumbPause(page);
   }
   await expect(page.getByRole('status', { name: 'Process failed...', exact: true })).toBeVisible();
   await page.waitForTimeout(2_500);

@@ -54,7 +54,7 @@ const CONTENT_TYPES = {
 /**
  * @typedef {{ aesKey: string, aesIv: string, apiKeyDefault: string, encryptedDefault: string }} Settings
  * @typedef {{ seq: number, path: string, query: string, headers: Record<string, string>, bodyText: string | null, body: unknown, status: number | null }} JournalEntry
- * @typedef {{ path: string, status?: number, body?: unknown, raw?: string, delayMs?: number, hang?: boolean, times?: number }} Script
+ * @typedef {{ path: string, status?: number, body?: unknown, raw?: string, delayMs?: number, lateMs?: number, hang?: boolean, times?: number }} Script
  */
 
 /** KEY=VALUE lines of a .env file; a missing file gives nothing. */
@@ -152,7 +152,9 @@ function checkScript(/** @type {unknown} */ s) {
   if (s.raw !== undefined && typeof s.raw !== 'string') fail('"raw" must be a text');
   if (s.raw !== undefined && s.body !== undefined) fail('give "body" or "raw", not both');
   if (s.delayMs !== undefined && !(typeof s.delayMs === 'number' && s.delayMs >= 0)) fail('"delayMs" must be a number of milliseconds');
+  if (s.lateMs !== undefined && !(typeof s.lateMs === 'number' && s.lateMs >= 0)) fail('"lateMs" must be a number of milliseconds');
   if (s.hang !== undefined && typeof s.hang !== 'boolean') fail('"hang" must be true or false');
+  if (s.hang === true && s.lateMs !== undefined) fail('give "hang" or "lateMs", not both');
   if (s.times !== undefined && !(Number.isInteger(s.times) && s.times > 0)) fail('"times" must be a positive whole number');
   // Matched against the path alone: "/user/get_user?lt=0,400" scripts "user/get_user".
   return /** @type {Script} */ ({ ...s, path: s.path.replace(/^\/+/, '').split('?')[0] });
@@ -176,7 +178,8 @@ function readBody(/** @type {http.IncomingMessage} */ req) {
   });
 }
 
-const defaultSleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
+// A reply still waiting keeps nothing alive: closing the stand-in does not wait for it.
+const defaultSleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 /**
  * Starts the stand-in.
@@ -278,13 +281,24 @@ export async function startStandIn({ port = 8787, host = '127.0.0.1', staticDir,
     }
     // A hanging reply is never sent; the socket stays open until the client gives up.
     if (script?.hang) return;
+    let status, text;
     if (script && (script.status !== undefined || script.body !== undefined || script.raw !== undefined)) {
-      const status = script.status ?? 200;
-      const text = script.raw ?? toJsonText(script.body !== undefined ? script.body : { code: String(status), message: STATUS_CODES[status] ?? '' });
-      return reply(status, text);
+      status = script.status ?? 200;
+      text = script.raw ?? toJsonText(script.body !== undefined ? script.body : { code: String(status), message: STATUS_CODES[status] ?? '' });
+    } else {
+      const answer = service.handle(apiPath, query, /** @type {Record<string, unknown>} */ (opened.value), /** @type {string} */ (opened.text));
+      status = answer.status;
+      text = toJsonText(answer.body);
     }
-    const answer = service.handle(apiPath, query, /** @type {Record<string, unknown>} */ (opened.value), /** @type {string} */ (opened.text));
-    reply(answer.status, toJsonText(answer.body));
+    // A late reply: the request has taken effect (a purchase is recorded and debited), and
+    // the answer goes out only after the wait, if the client is still there.
+    if (script?.lateMs) {
+      let gone = false;
+      res.once('close', () => (gone = true));
+      await sleep(script.lateMs);
+      if (gone || res.destroyed) return;
+    }
+    reply(status, text);
   }
 
   /** The first script for the path; one with a count is used up after that many replies. */

@@ -172,6 +172,36 @@ describe('scripts', () => {
     expect(reply.json().result.balance).toBe('48750000');
   });
 
+  it('takes a purchase at once and answers it late; a client that gave up gets nothing', async () => {
+    await control.script({ path: 'request/topup', lateMs: 70000, times: 1 });
+    const before = (await control.data()).transactions.length;
+    const abort = new AbortController();
+    const pending = post('request/topup', purchase(), { signal: abort.signal });
+    await expect.poll(() => delays.length).toBe(1);
+
+    expect(delays).toEqual([70000]);
+    // recorded and debited before any reply
+    expect((await member('101')).total_post).toBe(String(1500000 - 11000));
+    expect((await control.journal('request/topup'))[0].status).toBeNull();
+    abort.abort();
+    await expect(pending).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    releaseDelay();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await control.journal('request/topup'))[0].status).toBeNull();
+    expect((await control.data()).transactions).toHaveLength(before + 1);
+  });
+
+  it('sends a late reply once the wait is over', async () => {
+    await control.script({ path: 'request/topup', lateMs: 1000, times: 1 });
+    const pending = post('request/topup', purchase());
+    await expect.poll(() => delays.length).toBe(1);
+    releaseDelay();
+    const reply = await pending;
+    expect(reply.json().data.rc).toBe('00');
+    expect((await control.journal('request/topup'))[0].status).toBe(200);
+  });
+
   it('never answers a hanging path, while other paths still answer', async () => {
     await control.script({ path: 'user/get_user', hang: true });
     await expect(post('user/get_user?lt=0,400', '{"iu":"101"}', { signal: AbortSignal.timeout(300) })).rejects.toThrow();

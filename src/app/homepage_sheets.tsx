@@ -81,6 +81,12 @@ export class HomePageSheets {
     return handle;
   }
 
+  /** Whether the status sheet of purchase `token` is still open. */
+  static isStatusSheetOpen(token: number): boolean {
+    const sheet = HomePageSheets.statusSheet;
+    return sheet?.token === token && Nav.isOpen(sheet.handle);
+  }
+
   /** Closes the status sheet of purchase `token` if it is still open; nothing else. */
   static closeStatusSheetOf(token: number): void {
     const sheet = HomePageSheets.statusSheet;

@@ -50,13 +50,22 @@ describe('alerts', () => {
 });
 
 describe('NavHost', () => {
-  it('a tap on the scrim closes a dismissible dialog; the overlay masks nothing', () => {
-    host();
-    act(() => void showAlert({ type: 'info', text: 'halo' }));
-    act(() => Feedback.show('Loading...'));
-    const layer = document.querySelector('.feedback-layer') as HTMLElement;
-    expect(layer.style.pointerEvents).toBe('none');
-    act(() => fireEvent.click(document.querySelector('.nav-scrim')!));
-    expect(Nav.entries).toHaveLength(1);
+  it('a tap on the scrim closes a dismissible dialog, but not in its first 400 ms; the overlay masks nothing', () => {
+    vi.useFakeTimers();
+    try {
+      host();
+      act(() => void showAlert({ type: 'info', text: 'halo' }));
+      act(() => Feedback.show('Loading...'));
+      const layer = document.querySelector('.feedback-layer') as HTMLElement;
+      expect(layer.style.pointerEvents).toBe('none');
+      act(() => vi.advanceTimersByTime(399));
+      act(() => fireEvent.click(document.querySelector('.nav-scrim')!));
+      expect(Nav.entries).toHaveLength(2);
+      act(() => vi.advanceTimersByTime(1));
+      act(() => fireEvent.click(document.querySelector('.nav-scrim')!));
+      expect(Nav.entries).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

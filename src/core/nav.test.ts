@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { Nav } from './nav';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BENEATH_GUARD_MS, Nav, SCRIM_GUARD_MS } from './nav';
 
 const view = () => null;
 
@@ -50,5 +50,94 @@ describe('Nav', () => {
     expect(bound).toBe(1);
     expect(Nav.top?.options.transition).toBe('size');
     expect(() => Nav.pushNamed('/nope')).toThrow();
+  });
+});
+
+describe('taps right after a sheet or dialog opens or closes', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Nav.reset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['sheet', () => Nav.showSheet(view)],
+    ['dialog', () => Nav.showDialog(view)],
+  ])('a scrim tap leaves a %s open for 400 ms, then closes it', (_kind, open) => {
+    Nav.replaceAll(view);
+    const entry = open();
+    vi.advanceTimersByTime(SCRIM_GUARD_MS - 1);
+    expect(Nav.scrimTap(entry.id)).toBe(false);
+    expect(Nav.isOpen(entry)).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(Nav.scrimTap(entry.id)).toBe(true);
+    expect(Nav.isOpen(entry)).toBe(false);
+  });
+
+  it('a touch that began inside the 400 ms does not close, even when it ends later', () => {
+    Nav.replaceAll(view);
+    const sheet = Nav.showSheet(view);
+    const began = Date.now() + 390;
+    vi.advanceTimersByTime(450);
+    expect(Nav.scrimTap(sheet.id, began)).toBe(false);
+    expect(Nav.isOpen(sheet)).toBe(true);
+  });
+
+  it('a scrim tap never closes an entry that is not dismissible, nor a page', () => {
+    const page = Nav.replaceAll(view);
+    Nav.push(view);
+    const sheet = Nav.showSheet(view, { dismissible: false });
+    vi.advanceTimersByTime(5_000);
+    expect(Nav.scrimTap(sheet.id)).toBe(false);
+    expect(Nav.scrimTap(page.id)).toBe(false);
+    expect(Nav.entries).toHaveLength(3);
+  });
+
+  it('for 300 ms after a tap closes a sheet, taps on what lay beneath it do nothing; taps on what opened since do', () => {
+    const page = Nav.replaceAll(view);
+    const sheet = Nav.showSheet(view);
+    vi.advanceTimersByTime(1_000);
+    expect(Nav.tapIgnored(page.id)).toBe(false);
+    Nav.noteTap();
+    Nav.close(sheet);
+    const next = Nav.showDialog(view);
+    expect(Nav.tapIgnored(page.id)).toBe(true);
+    expect(Nav.tapIgnored(undefined)).toBe(true); // outside every entry (a menu of the page)
+    expect(Nav.tapIgnored(next.id)).toBe(false);
+    vi.advanceTimersByTime(BENEATH_GUARD_MS - 1);
+    expect(Nav.tapIgnored(page.id)).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(Nav.tapIgnored(page.id)).toBe(false);
+  });
+
+  it('a tap that closes a dialog in a step queued right after it (a confirmation\'s action) starts the same 300 ms', async () => {
+    const page = Nav.replaceAll(view);
+    Nav.showDialog(view);
+    Nav.noteTap();
+    await Promise.resolve();
+    Nav.pop();
+    expect(Nav.tapIgnored(page.id)).toBe(true);
+  });
+
+  it.each([
+    ['the back key, with no tap before it', () => Nav.pop()],
+    ['a timer after the tap', () => {
+      Nav.noteTap();
+      vi.advanceTimersByTime(1);
+      Nav.pop();
+    }],
+  ])('a close by %s guards nothing', (_how, close) => {
+    const page = Nav.replaceAll(view);
+    Nav.showSheet(view);
+    close();
+    expect(Nav.tapIgnored(page.id)).toBe(false);
+  });
+
+  it('closing a page starts nothing: the page beneath takes taps at once', () => {
+    const root = Nav.replaceAll(view);
+    Nav.push(view);
+    Nav.noteTap();
+    Nav.pop();
+    expect(Nav.tapIgnored(root.id)).toBe(false);
   });
 });

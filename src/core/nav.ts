@@ -4,11 +4,20 @@ import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
 
 export type EntryKind = 'page' | 'sheet' | 'dialog';
+
+/** A tap on the scrim of a sheet or dialog this soon after it opened does nothing. */
+export const SCRIM_GUARD_MS = 400;
+/**
+ * A tap on what lay beneath a sheet or dialog this soon after a tap closed it does nothing
+ * (the second tap of the double tap that closed it). A close that no tap made (the back
+ * key, a timer) guards nothing.
+ */
+export const BENEATH_GUARD_MS = 300;
 export type Transition = 'native' | 'size' | 'slide' | 'none';
 
 export interface NavOptions {
   transition?: Transition;
-  /** Sheets and dialogs: a tap on the scrim closes the entry (default true). */
+  /** Sheets and dialogs: a tap on the scrim (and, for a sheet, a downward drag) closes the entry (default true). */
   dismissible?: boolean;
   /** Sheets: may grow to the full height (default false: at most 9/16 of the screen). */
   fullHeight?: boolean;
@@ -21,6 +30,8 @@ export interface NavEntry {
   readonly kind: EntryKind;
   readonly view: () => ReactNode;
   readonly options: NavOptions;
+  /** When the entry was opened (`Date.now()`). */
+  readonly openedAt: number;
 }
 
 export interface NavHandle<R = unknown> {
@@ -43,13 +54,24 @@ class NavStore {
   private nextId = 1;
   private routes = new Map<string, RouteDef>();
   private screens = new Map<string, RouteFactory>();
+  /**
+   * The last closing of a sheet or dialog: when, and the first id given after it (entries
+   * with a smaller id were on screen beneath it).
+   */
+  private lastOverlayClose = { at: -Infinity, before: 0 };
+  /** True while a person's tap is being handled: from its end until the next task. */
+  private tapping = false;
 
   constructor() {
-    makeAutoObservable<NavStore, 'resolvers' | 'nextId' | 'routes' | 'screens'>(this, {
+    makeAutoObservable<NavStore, 'resolvers' | 'nextId' | 'routes' | 'screens' | 'lastOverlayClose' | 'tapping'>(this, {
       resolvers: false,
       nextId: false,
       routes: false,
       screens: false,
+      lastOverlayClose: false,
+      tapping: false,
+      tapIgnored: false,
+      noteTap: false,
     });
   }
 
@@ -66,7 +88,7 @@ class NavStore {
     const result = new Promise<R | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);
     });
-    this.entries.push({ id, kind, view, options });
+    this.entries.push({ id, kind, view, options, openedAt: Date.now() });
     return { id, result };
   }
 
@@ -86,6 +108,7 @@ class NavStore {
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
     const entry = this.entries.pop()!;
+    this.closed(entry);
     this.settle(entry.id, result);
     return true;
   }
@@ -95,9 +118,47 @@ class NavStore {
     const id = typeof handle === 'number' ? handle : handle.id;
     const index = this.entries.findIndex((e) => e.id === id);
     if (index < 0 || this.entries.length === 1) return false;
-    this.entries.splice(index, 1);
+    const [entry] = this.entries.splice(index, 1);
+    this.closed(entry);
     this.settle(id, result);
     return true;
+  }
+
+  /**
+   * A tap on the scrim of entry `id` whose touch began at `at`: it closes a dismissible
+   * entry, but not in the first 400 ms after it opened, so the second tap of a double tap
+   * that opened it leaves it open. Returns whether it closed the entry.
+   */
+  scrimTap(id: number, at: number = Date.now()): boolean {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || entry.kind === 'page' || entry.options.dismissible === false) return false;
+    if (at - entry.openedAt < SCRIM_GUARD_MS) return false;
+    return this.close(id);
+  }
+
+  /**
+   * A person's tap has just ended (the host calls this before the tap's own handlers run):
+   * what closes while it is handled, in this task and its microtasks, was closed by a tap.
+   */
+  noteTap(): void {
+    if (this.tapping) return;
+    this.tapping = true;
+    setTimeout(() => (this.tapping = false), 0);
+  }
+
+  /**
+   * Whether a tap begun at `at` on entry `entryId` (undefined: outside every entry) is to
+   * do nothing: within 300 ms after a tap closed a sheet or dialog, on anything that was on
+   * screen beneath it. An entry opened since then takes taps at once.
+   */
+  tapIgnored(entryId: number | undefined, at: number = Date.now()): boolean {
+    const last = this.lastOverlayClose;
+    if (at - last.at >= BENEATH_GUARD_MS || at < last.at) return false;
+    return entryId === undefined || entryId < last.before;
+  }
+
+  private closed(entry: NavEntry): void {
+    if (entry.kind !== 'page' && this.tapping) this.lastOverlayClose = { at: Date.now(), before: this.nextId };
   }
 
   isOpen(handle: NavHandle<unknown> | number): boolean {
@@ -109,7 +170,10 @@ class NavStore {
   replaceAll(page: () => ReactNode, options: NavOptions = {}): NavHandle {
     const old = this.entries;
     this.entries = [];
-    for (const e of old) this.settle(e.id, undefined);
+    for (const e of old) {
+      this.closed(e);
+      this.settle(e.id, undefined);
+    }
     return this.push(page, { transition: 'none', ...options });
   }
 
@@ -146,6 +210,8 @@ class NavStore {
   reset(): void {
     for (const e of this.entries) this.settle(e.id, undefined);
     this.entries = [];
+    this.lastOverlayClose = { at: -Infinity, before: 0 };
+    this.tapping = false;
   }
 }
 

@@ -12,7 +12,7 @@ import type { HttpReply } from '../core/provider/all_provider';
 import { HomePageSheets } from '../app/homepage_sheets';
 import { NO_REPLY, dataReply, purchaseWorld, reply, type PurchaseWorld } from '../testing/purchase_fakes';
 import { BILL_RESET_MS, BILL_UNREADABLE_TEXT, BILL_WAIT_MS, BillFormState, type BillFormKind } from './bill_form_core';
-import { FOLLOW_UP_MS, QUEUE_FULL_TEXT } from './prepaid_purchase';
+import { FOLLOW_UP_MS, QUEUE_FULL_TEXT, UNANSWERED_TEXT } from './prepaid_purchase';
 import { BPJS_KIND, BPJSForm } from './bpjs_form';
 import { FINANCE_KIND, FinanceForm } from './finance_form';
 import { INTERNET_TV_KIND } from './internettv_form';
@@ -406,7 +406,7 @@ describe('the payment', () => {
   });
 
   it.each<[string, HttpReply, { pending: boolean; message: string }, string | undefined]>([
-    ['no reply', NO_REPLY, { pending: true, message: WAITING_TEXT }, QUEUE_FULL_TEXT],
+    ['no reply', NO_REPLY, { pending: true, message: UNANSWERED_TEXT }, undefined],
     ['HTTP 500', reply(500, 'x'), { pending: true, message: WAITING_TEXT }, QUEUE_FULL_TEXT],
     ['a reply without "data"', reply(200, { code: '200' }), { pending: true, message: WAITING_TEXT }, undefined],
     ['a refusal', dataReply({ rc: '51', message: 'Saldo tidak cukup' }), { pending: false, message: 'Transaksi Gagal\nSaldo tidak cukup' }, undefined],

@@ -54,7 +54,7 @@ import { TransResultCode, readWholeNumber, wholeNumberText } from '../core/contr
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
 import { ChoiceChips, showPickDialog } from '../widgets/choice_chips';
 import { TextFieldController } from '../widgets/text_field_controller';
-import { handleFirstReply, nextCheckPostpaid } from './prepaid_purchase';
+import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid } from './prepaid_purchase';
 import { entryAt, pinError } from '../core/controller/purchase_rules';
 
 /** From the tap on "Cek" or "Proses" to the request. */
@@ -511,7 +511,10 @@ export class BillFormState implements BillAnswerHolder {
         return;
       }
       const body = billPaymentRequest(answer, this.kind.payCode(this.tabIndex), textForm(answer.tr_id), XController.to.user, pin);
-      void this.flow.run(async (live) => ({ inFlight: payBill(this, this.controller, answer, body, live) }));
+      // After an unanswered payment of this bill, the member is asked first.
+      void afterRepeatCheck(this.controller, body, async () => {
+        await this.flow.run(async (live) => ({ inFlight: payBill(this, this.controller, answer, body, live) }));
+      });
       return;
     }
     const code = this.kind.inquiryCode(this.tabIndex, this.product);

@@ -43,7 +43,7 @@ import { ChoiceChips } from '../widgets/choice_chips';
 import { TextFieldController } from '../widgets/text_field_controller';
 import { PriceList } from './price_list';
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
-import { handleFirstReply, nextCheckPostpaid } from './prepaid_purchase';
+import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid } from './prepaid_purchase';
 import { entryAt, pinError, sortedByPrice } from '../core/controller/purchase_rules';
 
 /** What a token costs above its list price, whatever the price. */
@@ -228,7 +228,10 @@ export class PLNFormState implements BillAnswerHolder {
         return;
       }
       const body = tokenPurchaseRequest(item, number, pin, XController.to.user);
-      void this.flow.run(async () => ({ inFlight: this.buyToken(controller, number, meter, body) }));
+      // After an unanswered purchase to this meter and token, the member is asked first.
+      void afterRepeatCheck(controller, body, async () => {
+        await this.flow.run(async () => ({ inFlight: this.buyToken(controller, number, meter, body) }));
+      });
       return;
     }
     const answer = this.inquiryData;
@@ -239,7 +242,9 @@ export class PLNFormState implements BillAnswerHolder {
       return;
     }
     const body = billPaymentRequest(answer, PLN_POSTPAID, textForm(answer.tr_id), XController.to.user);
-    void this.flow.run(async (live) => ({ inFlight: payBill(this, controller, answer, body, live) }));
+    void afterRepeatCheck(controller, body, async () => {
+      await this.flow.run(async (live) => ({ inFlight: payBill(this, controller, answer, body, live) }));
+    });
   }
 
   /** The meter inquiry: a found meter gives the summary and "Proses"; a refusal its toast. */

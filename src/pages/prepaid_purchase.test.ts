@@ -6,7 +6,7 @@ import { WAITING_TEXT, type PriceItem } from '../core/controller/price_controlle
 import type { HttpReply } from '../core/provider/all_provider';
 import { HomePageSheets } from '../app/homepage_sheets';
 import { NO_REPLY, dataReply, purchaseWorld, reply, type PurchaseWorld } from '../testing/purchase_fakes';
-import { FOLLOW_UP_MS, QUEUE_FULL_TEXT, nextCheckPostpaid, nextCheckStatusPulsa, prosesPurchase, purchaseRequest } from './prepaid_purchase';
+import { FOLLOW_UP_MS, QUEUE_FULL_TEXT, UNANSWERED_TEXT, nextCheckPostpaid, nextCheckStatusPulsa, prosesPurchase, purchaseRequest } from './prepaid_purchase';
 
 const ENTRY: PriceItem = {
   pulsa_code: 'S10',
@@ -85,7 +85,7 @@ describe('the purchase reply', () => {
     ['"39"', data({ rc: '39' }), { pending: true, message: WAITING_39 }, 'Loading...', 1],
     ['"response_code" "39"', data({ response_code: '39' }), { pending: true, message: WAITING_39 }, 'Loading...', 1],
     ['a failure code', data({ rc: '05', message: 'Nomor tidak valid' }), { pending: false, message: 'Transaksi Gagal\nNomor tidak valid' }, undefined, 0],
-    ['no reply', NO_REPLY, { pending: true, message: WAITING_TEXT }, QUEUE_FULL_TEXT, 0],
+    ['no reply', NO_REPLY, { pending: true, message: UNANSWERED_TEXT }, undefined, 0],
     ['HTTP 503', reply(503, { data: { rc: '00' } }), { pending: true, message: WAITING_TEXT }, QUEUE_FULL_TEXT, 0],
     ['a body without a code', data({ message: 'x' }), { pending: true, message: WAITING_TEXT }, undefined, 0],
     ['a code that is not text', data({ rc: 0 }), { pending: true, message: WAITING_TEXT }, undefined, 0],

@@ -6,6 +6,8 @@
 // a late reply of an earlier purchase never writes on a newer purchase's sheet.
 
 import { PriceController, replyData, type PriceItem } from '../core/controller/price_controller';
+import type { PurchaseTarget } from '../core/controller/unanswered_purchases';
+import { showKonfirmasi } from '../core/alerts';
 import { textForm, type JsonMap } from '../core/json';
 import { isHttpOk, type HttpReply } from '../core/provider/all_provider';
 import { pinError, totalOf } from '../core/controller/purchase_rules';
@@ -27,6 +29,10 @@ import {
 export const FOLLOW_UP_MS = 7_500;
 
 export const QUEUE_FULL_TEXT = 'Mohon ulangi beberapa saat kembali.. Antrian masih penuh!';
+/** A purchase or payment whose reply never came: it may have gone through. */
+export const UNANSWERED_TEXT = 'Transaksi belum terjawab. Cek Riwayat sebelum mengulang.';
+/** Asked before a purchase like one that went unanswered in the last 10 minutes. */
+export const REPEAT_QUESTION = 'Transaksi sebelumnya ke nomor ini belum terjawab. Tetap lanjutkan?';
 const PENDING_AFTER_CHECK = 'Mohon Menunggu Atau Klik Cek Status';
 
 /** The body of "request/topup" for a phone-credit or data-package entry, keys in their order. */
@@ -71,10 +77,30 @@ export function prosesPurchase(
     XController.showToast(error);
     return undefined;
   }
-  const token = controller.beginPurchase();
   const body = purchaseRequest(entry, number, pin, user);
-  HomePageSheets.showDialogWaitingPrice(controller, false);
-  return controller.topupPulsa(body).then((reply) => handlePurchaseReply(controller, token, reply, number, entry, body));
+  const send = () => {
+    const token = controller.beginPurchase();
+    HomePageSheets.showDialogWaitingPrice(controller, false);
+    return controller.topupPulsa(body).then((reply) => handlePurchaseReply(controller, token, reply, number, entry, body));
+  };
+  return afterRepeatCheck(controller, body, send);
+}
+
+/**
+ * Runs `send` at once, unless a purchase or payment to the same number and product went
+ * unanswered in the last 10 minutes: then the member is asked first, and only "Ya" sends.
+ * The promise settles when `send`'s has, or at once after "Tidak" (or the dialog closed).
+ */
+export function afterRepeatCheck(controller: PriceController, target: PurchaseTarget, send: () => Promise<void>): Promise<void> {
+  if (!controller.unanswered.isRecent(target)) return send();
+  return askRepeat().then((yes) => (yes ? send() : undefined));
+}
+
+/** The repeat question; true for "Ya", false for "Tidak", a tap outside or going back. */
+function askRepeat(): Promise<boolean> {
+  let yes = false;
+  const handle = showKonfirmasi(REPEAT_QUESTION, () => (yes = true));
+  return handle.result.then(() => yes);
 }
 
 /** The reply of "request/topup", judged by its result code. */
@@ -91,11 +117,12 @@ export function handlePurchaseReply(
 
 /**
  * The first reply of any purchase or payment of purchase `token` ("request/topup",
- * "postpaid/pay"): no reply or not 2xx shows the queue toast; a reply without "data" or
- * without a result code is ignored; a failure code shows "Transaksi Gagal" and the reply's
- * message; "00" and "39" go on to `followUp` with the reply's "data". Once a newer purchase
- * has begun, nothing is shown or written for this one, but a "00" or "39" still goes on to
- * its follow-up, whose status check (and a bill's balance update) still counts.
+ * "postpaid/pay"): no reply at all is an unanswered purchase (below); a status outside
+ * 2xx shows the queue toast; a reply without "data" or without a result code is ignored;
+ * a failure code shows "Transaksi Gagal" and the reply's message; "00" and "39" go on to
+ * `followUp` with the reply's "data". Once a newer purchase has begun, nothing is shown or
+ * written for this one, but a "00" or "39" still goes on to its follow-up, whose status
+ * check (and a bill's balance update) still counts.
  */
 export function handleFirstReply(
   controller: PriceController,
@@ -103,6 +130,10 @@ export function handleFirstReply(
   reply: HttpReply,
   followUp: (d: JsonMap) => void,
 ): void {
+  if (reply.status === undefined) {
+    unansweredPurchase(controller, token);
+    return;
+  }
   const current = token === controller.currentPurchase;
   if (!isHttpOk(reply)) {
     if (current) XController.showToast(QUEUE_FULL_TEXT);
@@ -119,6 +150,19 @@ export function handleFirstReply(
 }
 
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A purchase or payment whose reply never came: the service may have taken it. Its sheet
+ * keeps waiting and tells the member to look at the history before trying again (a toast
+ * tells it when the sheet is already closed), and 7.5 s later the member and the
+ * transactions are refreshed, so the history shows the sale if it went through.
+ */
+function unansweredPurchase(controller: PriceController, token: number): void {
+  if (controller.setItemTransFor(token, true, undefined, UNANSWERED_TEXT) && !HomePageSheets.isStatusSheetOpen(token)) {
+    XController.showToast(UNANSWERED_TEXT);
+  }
+  setTimeout(() => void XController.to.getUserById(), FOLLOW_UP_MS);
+}
 
 /**
  * After a phone-credit or data-package reply coded "00" or "39": its first outcome text,

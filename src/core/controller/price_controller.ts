@@ -25,6 +25,9 @@
 //   `topupPulsa(map)`, `topupPrepaidAsync(map)`, `payPostpaidAsync(map)` append "uuid", "ts",
 //   "fr", "new" after the form's keys and resolve with the reply as it came (never reject).
 //   `replyData(reply)` gives the reply's "data" map when the reply is 2xx JSON with one.
+//   Their reply may take up to 60 s to begin. One that never comes (no status) is noted by
+//   its "hp" and "cd": `unanswered.isRecent({ hp, cd })` is true for the next 10 minutes,
+//   and the forms then ask before sending another purchase like it.
 //
 // The status record: each purchase owns it
 //   const token = controller.beginPurchase();   // pending, no data, "Mohon menungggu..."
@@ -49,6 +52,7 @@ import { MyPref } from '../my_pref';
 import { device } from '../platform';
 import { AllProvider, isHttpOk, readApiResult, type HttpReply, type RequestMap } from '../provider/all_provider';
 import { MyTheme, logPrint } from '../../my_theme';
+import { UnansweredPurchases, type PurchaseTarget } from './unanswered_purchases';
 
 /** The key "tp" of a list query; it also chooses the cache. */
 export type PriceType = 'pulsa' | 'data' | 'pln' | 'finance' | 'tv' | 'pbb' | 'samsat' | 'internettv';
@@ -184,6 +188,8 @@ export class PriceController {
   obscurePin = true;
   readonly itemTrans = new ItemTrans();
   readonly pref: MyPref;
+  /** Purchases and payments of the last 10 minutes that got no reply. */
+  readonly unanswered = new UnansweredPurchases();
 
   /** List fetches in flight. */
   private fetching = 0;
@@ -353,17 +359,24 @@ export class PriceController {
 
   /** A phone-credit or data-package purchase, to "request/topup". */
   topupPulsa(request: RequestMap): Promise<HttpReply> {
-    return this.provider.topupPulsa(this.withCommonKeys(request));
+    return this.sendPurchase(request, (body) => this.provider.topupPulsa(body));
   }
 
   /** An electricity-token purchase, to "request/topup". */
   topupPrepaidAsync(request: RequestMap): Promise<HttpReply> {
-    return this.provider.topupPrepaid(this.withCommonKeys(request));
+    return this.sendPurchase(request, (body) => this.provider.topupPrepaid(body));
   }
 
   /** A bill payment, to "postpaid/pay". */
   payPostpaidAsync(request: RequestMap): Promise<HttpReply> {
-    return this.provider.payPostpaid(this.withCommonKeys(request));
+    return this.sendPurchase(request, (body) => this.provider.payPostpaid(body));
+  }
+
+  /** Posts a purchase or payment with the common keys; one that gets no reply is noted. */
+  private async sendPurchase(request: RequestMap, post: (body: RequestMap) => Promise<HttpReply>): Promise<HttpReply> {
+    const reply = await post(this.withCommonKeys(request));
+    if (reply.status === undefined) this.unanswered.note(request as PurchaseTarget);
+    return reply;
   }
 
   /** The form's keys, then "uuid", "ts", "fr" and "new". */

@@ -27,38 +27,41 @@ function permissionOf(state: string): LocationPermission {
 
 /** The phone: @capacitor/geolocation. */
 export function nativeGeolocation(): GeolocationFacility {
-  const plugin = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+  // The module, never the plugin itself, goes through a promise: the plugin object answers
+  // every property, "then" included, with a native method, so a promise resolved with it
+  // would never settle.
+  const plugin = () => import('@capacitor/geolocation');
   // enableLocationFallback lets Android use its own LocationManager when Play services fail.
   const options = { enableHighAccuracy: true, enableLocationFallback: true, minimumUpdateInterval: 0 };
   return {
     async checkPermission() {
-      return permissionOf((await (await plugin()).checkPermissions()).location);
+      return permissionOf((await (await plugin()).Geolocation.checkPermissions()).location);
     },
     async requestPermission() {
-      return permissionOf((await (await plugin()).requestPermissions({ permissions: ['location'] })).location);
+      return permissionOf((await (await plugin()).Geolocation.requestPermissions({ permissions: ['location'] })).location);
     },
     async getCurrentPosition() {
-      const { coords } = await (await plugin()).getCurrentPosition(options);
+      const { coords } = await (await plugin()).Geolocation.getCurrentPosition(options);
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
     watchPosition(onPosition) {
       let stopped = false;
       let id: string | undefined;
       void plugin()
-        .then((g) =>
-          g.watchPosition(options, (position) => {
+        .then((m) =>
+          m.Geolocation.watchPosition(options, (position) => {
             if (!stopped && position) onPosition({ latitude: position.coords.latitude, longitude: position.coords.longitude });
           }),
         )
         .then((watchId) => {
           id = watchId;
-          if (stopped) void plugin().then((g) => g.clearWatch({ id: watchId }));
+          if (stopped) void plugin().then((m) => m.Geolocation.clearWatch({ id: watchId }));
         })
         .catch(() => undefined);
       return () => {
         if (stopped) return;
         stopped = true;
-        if (id !== undefined) void plugin().then((g) => g.clearWatch({ id: id! })).catch(() => undefined);
+        if (id !== undefined) void plugin().then((m) => m.Geolocation.clearWatch({ id: id! })).catch(() => undefined);
       };
     },
   };

@@ -111,9 +111,9 @@ export function fakeDevice({ filePicker = false }: FakeDeviceOptions = {}) {
 /** The fake build's transport is the real fetch; it notes each request's path (never its body). */
 function recordedHttp(inner: HttpFacility): HttpFacility {
   return {
-    post(url, headers, body, userAgent) {
+    post(url, headers, body, userAgent, replyTimeoutMs) {
       recordFake(`http POST ${url.startsWith(config.apiBaseUrl) ? url.slice(config.apiBaseUrl.length) : url}`);
-      return inner.post(url, headers, body, userAgent);
+      return inner.post(url, headers, body, userAgent, replyTimeoutMs);
     },
   };
 }

@@ -9,13 +9,16 @@ export interface LauncherFacility {
 
 /** The phone: @capacitor/app-launcher (in a plain browser it opens a new window). */
 export function nativeLauncher(): LauncherFacility {
-  const plugin = () => import('@capacitor/app-launcher').then((m) => m.AppLauncher);
+  // The module, never the plugin itself, goes through a promise: the plugin object answers
+  // every property, "then" included, with a native method, so a promise resolved with it
+  // would never settle.
+  const plugin = () => import('@capacitor/app-launcher');
   return {
     async canOpen(url) {
-      return (await (await plugin()).canOpenUrl({ url })).value;
+      return (await (await plugin()).AppLauncher.canOpenUrl({ url })).value;
     },
     async open(url) {
-      return (await (await plugin()).openUrl({ url })).completed;
+      return (await (await plugin()).AppLauncher.openUrl({ url })).completed;
     },
   };
 }

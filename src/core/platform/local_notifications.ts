@@ -53,18 +53,21 @@ export interface LocalNotificationsFacility {
 const IMPORTANCE = { default: 3, high: 4, max: 5 } as const;
 
 export function nativeLocalNotifications(): LocalNotificationsFacility {
-  const plugin = import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  // The module, never the plugin itself, goes through a promise: the plugin object answers
+  // every property, "then" included, with a native method, so a promise resolved with it
+  // would never settle.
+  const plugin = import('@capacitor/local-notifications');
   return {
     // The default small icon is the plugin's setting (capacitor.config.ts: "logo100").
     async initialize(_defaultIcon, onSelect) {
-      const p = await plugin;
+      const p = (await plugin).LocalNotifications;
       await p.addListener('localNotificationActionPerformed', (e) => {
         const payload: unknown = (e.notification.extra as { payload?: unknown } | undefined)?.payload;
         onSelect(typeof payload === 'string' ? payload : undefined);
       });
     },
     async createChannel(c) {
-      const p = await plugin;
+      const p = (await plugin).LocalNotifications;
       const { channels } = await p.listChannels();
       if (channels.some((existing) => existing.id === c.id)) return;
       // The plugin's channel has no badge or sound switch: Android shows the badge and,
@@ -79,12 +82,12 @@ export function nativeLocalNotifications(): LocalNotificationsFacility {
       });
     },
     async requestPermissions() {
-      await (await plugin).requestPermissions();
+      await (await plugin).LocalNotifications.requestPermissions();
     },
     async show(n) {
       // Importance, priority, sound and vibration come from the channel on Android 8 and
       // later; the large icon can only be a drawable resource.
-      await (await plugin).schedule({
+      await (await plugin).LocalNotifications.schedule({
         notifications: [
           {
             id: n.id,

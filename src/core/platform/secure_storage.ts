@@ -38,10 +38,13 @@ function fromBackend(backend: StoreBackend): SecureStorageFacility {
 }
 
 export function nativeSecureStorage(): SecureStorageFacility {
-  const mod = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  // The module, never the plugin itself, goes through a promise: the plugin object answers
+  // every property, "then" included, with a native method, so a promise resolved with it
+  // would never settle.
+  const mod = import('@aparajita/capacitor-secure-storage');
   return fromBackend({
     async load(prefix) {
-      const s = await mod;
+      const s = (await mod).SecureStorage;
       const out: Record<string, string> = {};
       for (const k of await s.keys()) {
         if (!k.startsWith(prefix)) continue;
@@ -51,10 +54,10 @@ export function nativeSecureStorage(): SecureStorageFacility {
       return out;
     },
     async set(key, value) {
-      await (await mod).set(key, value, false);
+      await (await mod).SecureStorage.set(key, value, false);
     },
     async remove(key) {
-      await (await mod).remove(key);
+      await (await mod).SecureStorage.remove(key);
     },
   });
 }

@@ -12,14 +12,15 @@ interface Sent {
   headers: [string, string][];
   body: string;
   userAgent: string;
+  replyTimeoutMs: number | undefined;
 }
 
 /** A transport that records what it was asked to send and answers `reply`. */
 function recordingTransport(reply: HttpReply = { status: 200, body: '{"code":"200"}' }): Sent[] {
   const sent: Sent[] = [];
   const http: HttpFacility = {
-    async post(url, headers, body, userAgent) {
-      sent.push({ url, headers: Object.entries(headers), body, userAgent });
+    async post(url, headers, body, userAgent, replyTimeoutMs) {
+      sent.push({ url, headers: Object.entries(headers), body, userAgent, replyTimeoutMs });
       return reply;
     },
   };
@@ -110,6 +111,31 @@ describe('AllProvider requests', () => {
     expect(sent[0].userAgent).toBe(agent);
   });
 
+  it('purchases and bill payments wait up to 60 s for their reply; every other request 5 s', async () => {
+    const sent = recordingTransport();
+    const p = new AllProvider();
+    await p.topupPulsa({});
+    await p.topupPrepaid({});
+    await p.payPostpaid({});
+    await p.getPriceList({});
+    await p.inquryPostpaid({});
+    await p.inquiryPLN({});
+    await p.inquiryStatus({});
+    await p.inquiryStatusPostpaid({});
+    await p.pushResponse('user/get_user', '{}');
+    expect(sent.map((s) => [s.url.slice(config.apiBaseUrl.length), s.replyTimeoutMs])).toEqual([
+      ['request/topup', 60_000],
+      ['request/topup', 60_000],
+      ['postpaid/pay', 60_000],
+      ['price/list', 5_000],
+      ['postpaid/inquiry', 5_000],
+      ['request/inquiry_pln', 5_000],
+      ['request/inquiry_status', 5_000],
+      ['postpaid/status', 5_000],
+      ['user/get_user', 5_000],
+    ]);
+  });
+
   it('a request that cannot be encoded is a reply without status, not an error', async () => {
     recordingTransport();
     const reply = await new AllProvider().payPostpaid({ n: 1n });
@@ -126,7 +152,10 @@ describe('the browser transport', () => {
     expect(reply).toEqual({ status: undefined, body: undefined, statusText: 'Failed to fetch' });
   });
 
-  it('gives up after 5 seconds without a reply', async () => {
+  it.each([
+    [undefined, 5_000],
+    [60_000, 60_000],
+  ])('with a reply time-out of %s, gives up after %i ms without a reply', async (limit, ms) => {
     vi.useFakeTimers();
     const fetch = vi.fn(
       (_url: string, init: RequestInit) =>
@@ -135,9 +164,9 @@ describe('the browser transport', () => {
     vi.stubGlobal('fetch', fetch);
     let reply: HttpReply | undefined;
     void browserHttp()
-      .post('http://127.0.0.1:1/api/x', {}, '{}', USER_AGENTS.android)
+      .post('http://127.0.0.1:1/api/x', {}, '{}', USER_AGENTS.android, limit)
       .then((r) => (reply = r));
-    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(ms - 1);
     expect(reply).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(reply).toEqual({ status: undefined, body: undefined, statusText: 'time-out' });

@@ -8,7 +8,7 @@ import { EncrypData } from '../encrypt_data';
 import { isJsonMap, parseJson, toJsonText, type JsonMap } from '../json';
 import { MyPref } from '../my_pref';
 import { device } from '../platform';
-import type { HttpReply } from '../platform/http';
+import { HTTP_TIMEOUT_MS, PURCHASE_REPLY_TIMEOUT_MS, type HttpReply } from '../platform/http';
 
 export type { HttpReply } from '../platform/http';
 
@@ -39,16 +39,18 @@ export class AllProvider {
     return this.postMap('postpaid/list', map);
   }
 
+  /** A purchase: its reply may take up to 60 seconds to begin. */
   topupPulsa(map: RequestMap): Promise<HttpReply> {
-    return this.postMap('request/topup', map);
+    return this.postMap('request/topup', map, PURCHASE_REPLY_TIMEOUT_MS);
   }
 
   topupPrepaid(map: RequestMap): Promise<HttpReply> {
     return this.topupPulsa(map);
   }
 
+  /** A bill payment: its reply may take up to 60 seconds to begin. */
   payPostpaid(map: RequestMap): Promise<HttpReply> {
-    return this.postMap('postpaid/pay', map);
+    return this.postMap('postpaid/pay', map, PURCHASE_REPLY_TIMEOUT_MS);
   }
 
   inquryPostpaid(map: RequestMap): Promise<HttpReply> {
@@ -67,11 +69,11 @@ export class AllProvider {
     return this.postMap('postpaid/status', map);
   }
 
-  private postMap(path: string, map: RequestMap): Promise<HttpReply> {
-    return this.send(path, () => toJsonText(map));
+  private postMap(path: string, map: RequestMap, replyTimeoutMs = HTTP_TIMEOUT_MS): Promise<HttpReply> {
+    return this.send(path, () => toJsonText(map), replyTimeoutMs);
   }
 
-  private async send(path: string, jsonText: () => string): Promise<HttpReply> {
+  private async send(path: string, jsonText: () => string, replyTimeoutMs = HTTP_TIMEOUT_MS): Promise<HttpReply> {
     try {
       const envelope = toJsonText({ data: await new EncrypData().encrypted(jsonText()) });
       // Read now: a settings list stored since the last request takes effect at once.
@@ -81,7 +83,7 @@ export class AllProvider {
         'x-encrypted': MyTheme.getEncrypted(),
         'Content-type': 'application/json',
       };
-      return await device().http.post(config.apiBaseUrl + path, headers, envelope, this.userAgent);
+      return await device().http.post(config.apiBaseUrl + path, headers, envelope, this.userAgent, replyTimeoutMs);
     } catch (e) {
       return { status: undefined, body: undefined, statusText: e instanceof Error ? e.message : String(e) };
     }
