@@ -85,7 +85,23 @@ export async function startWorkerStandIn(build: string): Promise<{ url: string; 
   return { url: server.url, close: async () => void (await server.close()) };
 }
 
-export const test = base.extend<{ standIn: StandIn }, { standInWorker: { url: string; close(): Promise<void> } }>({
+/** React's report of a state change made while another component renders (development builds only). */
+const RENDER_WRITE = 'Cannot update a component';
+
+export const test = base.extend<{ standIn: StandIn; renderWrites: void }, { standInWorker: { url: string; close(): Promise<void> } }>({
+  // Every test fails on a state change made while rendering; a development build of the
+  // app (E2E_DEV_BUILD=1) reports them in the console.
+  renderWrites: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().includes(RENDER_WRITE)) seen.push(m.text().split('\n')[0]);
+      });
+      await use();
+      expect(seen, 'state changes while rendering').toEqual([]);
+    },
+    { auto: true },
+  ],
   standInWorker: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -126,10 +126,17 @@ async function signIn(page: Page, standIn: StandIn): Promise<void> {
   const reply = page.waitForResponse((r) => r.url().includes('/api/user/login'));
   await page.clock.runFor(1800);
   await reply;
+  // the refreshes after sign-in: the member and the three lists. Each reply comes in before
+  // the page clock moves past its request's 5-second time-out.
+  const answered = (path: string) => page.waitForResponse((r) => r.url().includes('/api/' + path));
+  const early = ['user/get_user', 'user/get_trans', 'user/depo_user'].map(answered);
+  const inbox = answered('user/inbox_user');
   await page.clock.runFor(2200);
   await expect(page.locator('#home-page')).toBeVisible();
-  // the refreshes after sign-in: the member and the three lists
-  await page.clock.runFor(8000);
+  await Promise.all(early);
+  await page.clock.runFor(1000);
+  await inbox;
+  await page.clock.runFor(7000);
   await expect.poll(async () => (await standIn.journal('user/inbox_user')).length).toBeGreaterThan(0);
   await page.clock.resume();
 }

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Container, Get } from './core/get';
 import { device, exposeFakes } from './core/platform';
@@ -6,7 +7,8 @@ import { MyPref } from './core/my_pref';
 import { PriceController } from './core/controller/price_controller';
 import { XController } from './core/xcontroller';
 import { installBackKey } from './core/back_key_handler';
-import { MyApp } from './my_app';
+import { loadJsonSupport } from './core/json';
+import { MyApp, loadFirstScreen, loadOtherScreen, prepareMyApp } from './my_app';
 
 /** Home refresh period: 22 minutes. */
 export const HOME_REFRESH_MS = 1_320_000;
@@ -26,7 +28,8 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   if (!message.messageId) return;
   try {
     queueMicrotask(() => {
-      void MyPref.openBoxes()
+      void loadJsonSupport()
+        .then(() => MyPref.openBoxes())
         .then(() => registerSingletons(new Container()))
         .catch(() => undefined);
     });
@@ -36,6 +39,8 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 }
 
 export async function main(): Promise<void> {
+  // 0. the JSON support this engine lacks, if any, before anything is decoded
+  await loadJsonSupport();
   // 1. the platform bindings
   const dev = device();
   exposeFakes();
@@ -44,6 +49,8 @@ export async function main(): Promise<void> {
   await MyPref.openBoxes();
   // 4. the singletons, created at their first lookup
   registerSingletons(Get);
+  // the first screen's code loads meanwhile
+  const firstScreen = loadFirstScreen();
   // 5. background messages
   dev.firebase.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // 6. portrait up and down only
@@ -57,7 +64,18 @@ export async function main(): Promise<void> {
   setInterval(() => void x.asynHome(), HOME_REFRESH_MS);
   installBackKey();
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<MyApp />);
+  // a load that failed is tried again when the screen is drawn
+  await firstScreen.catch(() => undefined);
+  prepareMyApp();
+  // StrictMode renders twice and replays effects in the development build, so a screen
+  // that sends or writes while it renders shows at once; the production build is unchanged.
+  if (root)
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  void loadOtherScreen().catch(() => undefined);
 }
 
 void main();

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { Get } from './core/get';
@@ -7,10 +6,15 @@ import { NavHost } from './core/nav_host';
 import { device } from './core/platform';
 import { MyPref } from './core/my_pref';
 import { themeLight } from './themes';
-import { HomePageView } from './app/homepage';
-import { LoginScreen } from './auth_screens/login_screen';
-import { PulsaForm } from './pages/pulsa_form';
-import { InternetForm } from './pages/internet_form';
+import { lazyView } from './widgets/lazy_view';
+
+// The root screens load on demand too: start-up loads the first one before it draws
+// anything (loadFirstScreen), and the other one once the first is shown (loadOtherScreen).
+const HomePageView = lazyView(() => import('./app/homepage').then((m) => m.HomePageView));
+const LoginScreen = lazyView(() => import('./auth_screens/login_screen').then((m) => m.LoginScreen));
+
+const PulsaForm = lazyView(() => import('./pages/pulsa_form').then((m) => m.PulsaForm));
+const InternetForm = lazyView(() => import('./pages/internet_form').then((m) => m.InternetForm));
 
 const STATUS_BAR = 0xffe1d2cf;
 
@@ -42,15 +46,29 @@ function applySystemBars(): void {
   systemBars.setStyle({ statusBarColor: platform.isAndroid ? STATUS_BAR : 0xffffffff, iconsDark: true });
 }
 
-/** The root view: home shell or sign-in by the stored flag, inside the overlay host. */
+/** Loads the code of the first screen, the home shell or sign-in by the stored flag. */
+export function loadFirstScreen(): Promise<void> {
+  return Get.find(MyPref).login ? HomePageView.preload() : LoginScreen.preload();
+}
+
+/** Loads the code of the other root screen, so that signing in or out shows it at once. */
+export function loadOtherScreen(): Promise<void> {
+  return Get.find(MyPref).login ? LoginScreen.preload() : HomePageView.preload();
+}
+
+/**
+ * What the root view shows first, set before its first render (a render writes nothing):
+ * the system bars, the routes, and the home shell or sign-in by the stored flag.
+ */
+export function prepareMyApp(): void {
+  applySystemBars();
+  defineRoutes();
+  const home = Get.find(MyPref).login ? Nav.screen('home') : Nav.screen('login');
+  Nav.replaceAll(home);
+}
+
+/** The root view: the route stack inside the theme. */
 export function MyApp() {
-  useState(() => {
-    applySystemBars();
-    defineRoutes();
-    const home = Get.find(MyPref).login ? Nav.screen('home') : Nav.screen('login');
-    Nav.replaceAll(home);
-    return true;
-  });
   return (
     <ThemeProvider theme={themeLight}>
       <CssBaseline />

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBackKey } from '../core/back_key_handler';
 import { Get } from '../core/get';
 import { MyPref } from '../core/my_pref';
@@ -13,29 +13,34 @@ import { HomeState } from './home_state';
 import { HomePage, HomePageView } from './homepage';
 import { HomePageDeposit } from './homepage_deposit';
 
-// The history and profile tabs stand in as plain pages that count their constructions.
+// The history and profile tabs stand in as plain pages that count their openings.
 const made = vi.hoisted(() => ({ history: 0, profile: 0 }));
 vi.mock('../screens/history_screen', async (original) => {
-  const { useState } = await import('react');
+  const { useOpening } = await import('../core/use_opening');
   return {
     ...(await original<object>()),
     HistoryScreen: function HistoryScreen() {
-      useState(() => made.history++);
+      useOpening(() => made.history++);
       return <div id="history-screen" />;
     },
   };
 });
 vi.mock('../screens/profile_screen', async () => {
-  const { useState } = await import('react');
+  const { useOpening } = await import('../core/use_opening');
   return {
     ProfileScreen: function ProfileScreen() {
-      useState(() => made.profile++);
+      useOpening(() => made.profile++);
       return <div id="profile-screen" />;
     },
   };
 });
 
 let w: ShellWorld;
+
+// The tabs' modules load on demand; loading them once ahead keeps the tests' waits short.
+beforeAll(async () => {
+  await Promise.all([import('../screens/trans_screen'), import('../screens/history_screen'), import('../screens/profile_screen')]);
+}, 30_000);
 
 beforeEach(() => {
   w = shellWorld();
@@ -52,6 +57,8 @@ function openShell() {
 
 const tab = (name: string) => screen.getByRole('button', { name });
 const shown = () => ['home-screen', 'trans-screen', 'history-screen', 'profile-screen'].filter((id) => document.getElementById(id));
+/** Waits for the tab's screen, whose module may load first, to be the only one shown. */
+const showsOnly = (id: string) => waitFor(() => expect(shown()).toEqual([id]), { timeout: 5_000 });
 
 describe('the home shell', () => {
   it.each([
@@ -59,12 +66,12 @@ describe('the home shell', () => {
     ['Riwayat', 2, 'history-screen'],
     ['Profil', 3, 'profile-screen'],
     ['Beranda', 0, 'home-screen'],
-  ])('a tap on "%s" selects tab %i and shows its screen', (name, index, id) => {
+  ])('a tap on "%s" selects tab %i and shows its screen', async (name, index, id) => {
     HomeState.setSelectedIndex(index === 0 ? 2 : 0);
     openShell();
     fireEvent.click(tab(name));
     expect(HomePage._bottomNavIndex).toBe(index);
-    expect(shown()).toEqual([id]);
+    await showsOnly(id);
     expect(tab(name).getAttribute('aria-current')).toBe('page');
   });
 
@@ -74,44 +81,57 @@ describe('the home shell', () => {
     expect(shown()).toEqual(['home-screen']);
   });
 
-  it('setHomeIndex while the history is shown switches body and bar to the dashboard at once', () => {
+  it('setHomeIndex while the history is shown switches body and bar to the dashboard at once', async () => {
     openShell();
     fireEvent.click(tab('Riwayat'));
+    await showsOnly('history-screen');
     act(() => HomePage.setHomeIndex());
     expect(shown()).toEqual(['home-screen']);
     expect(tab('Beranda').getAttribute('aria-current')).toBe('page');
   });
 
-  it('makes a new tab screen on every visit and reopens on the tab last selected', () => {
+  it('makes a new tab screen on every visit and reopens on the tab last selected', async () => {
     openShell();
     fireEvent.click(tab('Profil'));
+    await showsOnly('profile-screen');
     fireEvent.click(tab('Riwayat'));
+    await showsOnly('history-screen');
     fireEvent.click(tab('Profil'));
+    await showsOnly('profile-screen');
     expect(made.profile).toBe(2);
     cleanup();
     Nav.reset();
     openShell();
-    expect(shown()).toEqual(['profile-screen']);
+    await showsOnly('profile-screen');
     expect(made.profile).toBe(3);
   });
 
-  it('keeps the store accessor of start-up and reloads the default lists after the current step', async () => {
+  it('keeps the store accessor of start-up and reloads the default lists after the opening step', async () => {
     Get.lazyPut(MyPref, () => new MyPref());
     const pref = Get.find(MyPref);
-    new HomePage();
+    const shell = new HomePage();
+    await Promise.resolve();
+    expect(w.init).not.toHaveBeenCalled();
+    shell.onOpen();
     expect(Get.find(MyPref)).toBe(pref);
     expect(w.init).not.toHaveBeenCalled();
     await Promise.resolve();
     expect(w.init).toHaveBeenCalledWith(false);
   });
 
-  it('the centre button selects the first amount, then opens the deposit sheet with the controller', () => {
+  it('an opening of the shell reloads the default lists once, though the view renders twice', async () => {
+    openShell();
+    await act(async () => undefined);
+    expect(w.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('the centre button selects the first amount, then opens the deposit sheet with the controller', async () => {
     const open = vi.spyOn(HomePageDeposit, 'showDialogDepost').mockResolvedValue(undefined);
     w.x.indexTopup = 5;
     openShell();
     fireEvent.click(screen.getByRole('button', { name: 'Topup Saldo' }));
     expect(w.x.setIndexTopup).toHaveBeenCalledWith(0);
-    expect(open).toHaveBeenCalledWith(w.x);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(w.x));
     expect(w.x.setIndexTopup.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);
   });
 });
@@ -125,6 +145,7 @@ describe('the back key at the root', () => {
     installBackKey();
     openShell();
     fireEvent.click(tab('Riwayat'));
+    await showsOnly('history-screen');
     await press();
     expect((device() as unknown as FakeDevice).backKey.backgrounded).toBe(1);
     expect(Nav.entries).toHaveLength(1);

@@ -22,28 +22,25 @@ import { MyPref } from '../core/my_pref';
 import { Nav } from '../core/nav';
 import { device } from '../core/platform';
 import { XController } from '../core/xcontroller';
-import { HistoryScreen } from '../screens/history_screen';
+import { useOpening } from '../core/use_opening';
+import { lazyCall } from '../core/lazy_call';
 import { HomeScreen } from '../screens/home_screen';
-import { ProfileScreen } from '../screens/profile_screen';
-import { TransScreen } from '../screens/trans_screen';
+import { lazyView } from '../widgets/lazy_view';
 import { BottomNavBar, CENTRE_RADIUS, type BarItem } from '../widgets/bottom_nav_bar';
 import { HomeState } from './home_state';
-import { HomePageAccount } from './homepage_account';
-import { HomePageAdmin } from './homepage_admin';
-import { HomePageDeposit } from './homepage_deposit';
 import { HomePageSheets } from './homepage_sheets';
+import { arrayTopup } from './topup_choices';
 
 const BACKGROUND = '#E1D2CF';
 const INACTIVE_ICON = '#ACACAC';
 
-/**
- * A function that calls the one `target` gives at the time of the call, so that the shell
- * can name the sheet modules' operations before those modules have been evaluated (they
- * may import the shell in turn).
- */
-function delegate<A extends unknown[], R>(target: () => (...args: A) => R): (...args: A) => R {
-  return (...args) => target()(...args);
-}
+// The tabs other than the dashboard, and the sheet modules, load when first opened.
+const TransScreen = lazyView(() => import('../screens/trans_screen').then((m) => m.TransScreen));
+const HistoryScreen = lazyView(() => import('../screens/history_screen').then((m) => m.HistoryScreen));
+const ProfileScreen = lazyView(() => import('../screens/profile_screen').then((m) => m.ProfileScreen));
+const account = () => import('./homepage_account').then((m) => m.HomePageAccount);
+const deposit = () => import('./homepage_deposit').then((m) => m.HomePageDeposit);
+const admin = () => import('./homepage_admin').then((m) => m.HomePageAdmin);
 
 export class HomePage extends HomePageSheets {
   // The shared state of the sheets. Each object lives as long as the app; only its value
@@ -64,7 +61,7 @@ export class HomePage extends HomePageSheets {
     HomeState.setCheckBCA(value);
   }
   static get arrayTopup() {
-    return HomePageDeposit.arrayTopup;
+    return arrayTopup;
   }
   static readonly _controllerPopup = HomeState.controllerPopup;
   static readonly _pinTrans = HomeState.pinTrans;
@@ -78,22 +75,22 @@ export class HomePage extends HomePageSheets {
   static readonly _renewPass = HomeState.renewPass;
 
   // The account dialogs and the photo menu.
-  static readonly updateDialogChangeName = delegate(() => HomePageAccount.updateDialogChangeName);
-  static readonly updateDialogChangeEmail = delegate(() => HomePageAccount.updateDialogChangeEmail);
-  static readonly updateDialogChangePassword = delegate(() => HomePageAccount.updateDialogChangePassword);
-  static readonly updateDialogChangePIN = delegate(() => HomePageAccount.updateDialogChangePIN);
-  static readonly pushUpdateProfile = delegate(() => HomePageAccount.pushUpdateProfile);
-  static readonly createCustomPopup = delegate(() => HomePageAccount.createCustomPopup);
+  static readonly updateDialogChangeName = lazyCall(() => account().then((m) => m.updateDialogChangeName));
+  static readonly updateDialogChangeEmail = lazyCall(() => account().then((m) => m.updateDialogChangeEmail));
+  static readonly updateDialogChangePassword = lazyCall(() => account().then((m) => m.updateDialogChangePassword));
+  static readonly updateDialogChangePIN = lazyCall(() => account().then((m) => m.updateDialogChangePIN));
+  static readonly pushUpdateProfile = lazyCall(() => account().then((m) => m.pushUpdateProfile));
+  static readonly createCustomPopup = lazyCall(() => account().then((m) => m.createCustomPopup));
 
   // The deposit top-up and detail sheets.
-  static readonly showDialogDepost = delegate(() => HomePageDeposit.showDialogDepost);
-  static readonly pushTopupDeposit = delegate(() => HomePageDeposit.pushTopupDeposit);
-  static readonly showDialogDepoSuccess = delegate(() => HomePageDeposit.showDialogDepoSuccess);
-  static readonly createCustomPopupTopup = delegate(() => HomePageDeposit.createCustomPopupTopup);
+  static readonly showDialogDepost = lazyCall(() => deposit().then((m) => m.showDialogDepost));
+  static readonly pushTopupDeposit = lazyCall(() => deposit().then((m) => m.pushTopupDeposit));
+  static readonly showDialogDepoSuccess = lazyCall(() => deposit().then((m) => m.showDialogDepoSuccess));
+  static readonly createCustomPopupTopup = lazyCall(() => deposit().then((m) => m.createCustomPopupTopup));
 
   // The administrator PIN and deposit approval sheets.
-  static readonly showDialogPINReport = delegate(() => HomePageAdmin.showDialogPINReport);
-  static readonly confirmApproveRejectTopup = delegate(() => HomePageAdmin.confirmApproveRejectTopup);
+  static readonly showDialogPINReport = lazyCall(() => admin().then((m) => m.showDialogPINReport));
+  static readonly confirmApproveRejectTopup = lazyCall(() => admin().then((m) => m.confirmApproveRejectTopup));
 
   /** Back to the dashboard (before a sign-out, so the next sign-in opens there). */
   static setHomeIndex(): void {
@@ -114,6 +111,10 @@ export class HomePage extends HomePageSheets {
       { icon: <HistoryIcon />, label: 'Riwayat' },
       { icon: <PersonIcon />, label: 'Profil' },
     ];
+  }
+
+  /** The shell's opening, once it is on screen. */
+  onOpen(): void {
     // The container keeps the accessor registered at start-up and drops this one; both
     // address the same store box.
     Get.put(MyPref, new MyPref());
@@ -168,6 +169,7 @@ export class HomePage extends HomePageSheets {
 /** The root screen "home" and the route "/home": a new shell each time it is shown. */
 export function HomePageView() {
   const [shell] = useState(() => new HomePage());
+  useOpening(() => shell.onOpen());
   return shell.build();
 }
 

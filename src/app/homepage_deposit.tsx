@@ -37,28 +37,11 @@ import successPicture from '../assets/green-success-bg.svg';
 import failedPicture from '../assets/red-failed-bg.svg';
 
 /** One deposit amount: the chip label and the amount in rupiah as decimal text. */
-export interface TopupChoice {
-  readonly title: string;
-  readonly nom: string;
-}
-
 /** One account to transfer to, from a "BANK_TOPUP" settings entry ("bank", "norek", "an"). */
 export type BankAccount = JsonMap;
 
-export const arrayTopup: readonly TopupChoice[] = [
-  { title: '30rb', nom: '30000' },
-  { title: '50rb', nom: '50000' },
-  { title: '100rb', nom: '100000' },
-  { title: '150rb', nom: '150000' },
-  { title: '200rb', nom: '200000' },
-  { title: '250rb', nom: '250000' },
-  { title: '500rb', nom: '500000' },
-  { title: '750rb', nom: '750000' },
-  { title: '1jt', nom: '1000000' },
-  { title: '1.25jt', nom: '1250000' },
-  { title: '1.5jt', nom: '1500000' },
-  { title: '2jt', nom: '2000000' },
-];
+export { arrayTopup, type TopupChoice } from './topup_choices';
+import { arrayTopup } from './topup_choices';
 
 /** From the confirmation to the top-up request; the loading overlay covers the wait. */
 export const TOPUP_SEND_DELAY_MS = 1_200;

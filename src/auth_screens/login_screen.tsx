@@ -24,10 +24,13 @@ import { device } from '../core/platform';
 import type { HttpReply } from '../core/provider/all_provider';
 import { hideKeyboard } from '../core/format';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { MyTheme, logPrint } from '../my_theme';
 import logoTrans from '../assets/logo_trans.svg';
-import { OTPInputScreen } from './otp_input_screen';
+import { lazyView } from '../widgets/lazy_view';
 import { primaryColor } from '../themes';
+
+const OTPInputScreen = lazyView(() => import('./otp_input_screen').then((m) => m.OTPInputScreen));
 
 export const LOGIN_START_MS = 100;
 export const LOGIN_DISMISS_MS = 3500;
@@ -91,7 +94,11 @@ export class LoginScreenFields {
   readonly tabs = ['Login', 'Register'] as const;
 
   constructor() {
-    makeAutoObservable(this, { tabs: false });
+    makeAutoObservable(this, { tabs: false, onOpen: false });
+  }
+
+  /** The screen's opening, once it is on screen. */
+  onOpen(): void {
     // Position and settings a few times while the member types; these outlive the screen.
     for (const ms of REFRESH_AT_MS) {
       setTimeout(() => {
@@ -459,6 +466,7 @@ const RegisterForm = observer(function RegisterForm({ f }: { f: LoginScreenField
 
 const LoginScreenView = observer(function LoginScreen() {
   const [f] = useState(() => new LoginScreenFields());
+  useOpening(() => f.onOpen());
   return (
     <Box
       id="login-screen"

@@ -10,6 +10,13 @@ import { COUNTDOWN_START_MS, OTPInputFields, otpTimer } from './otp_input_screen
 
 let authService: FirebaseAuthService;
 
+/** The screen's fields as its opening leaves them: the countdown is set to start. */
+function opened(password = 'rahasia1'): OTPInputFields {
+  const f = new OTPInputFields('081234567890', password);
+  f.startTimerOtp();
+  return f;
+}
+
 beforeEach(async () => {
   vi.useFakeTimers();
   await MyPref.openBoxes();
@@ -44,15 +51,15 @@ describe('the countdown label', () => {
     [COUNTDOWN_START_MS + 89_000, '00: 01', true],
     [COUNTDOWN_START_MS + 90_000, '00: 00', false],
     [COUNTDOWN_START_MS + 200_000, '00: 00', false],
-  ])('%i ms after the screen is made it reads "%s" (running: %s)', async (ms, label, running) => {
-    const f = new OTPInputFields('081234567890', 'rahasia1');
+  ])('%i ms after the screen opens it reads "%s" (running: %s)', async (ms, label, running) => {
+    const f = opened();
     await vi.advanceTimersByTimeAsync(ms);
     expect(otpTimer(f.limit, f.elapsed)).toBe(label);
     expect(f.isRunning).toBe(running);
   });
 
   it('empties a code typed before the countdown starts', async () => {
-    const f = new OTPInputFields('081234567890', 'rahasia1');
+    const f = opened();
     f.setCode('12');
     await vi.advanceTimersByTimeAsync(COUNTDOWN_START_MS);
     expect(f.codeController).toBe('');
@@ -62,7 +69,7 @@ describe('the countdown label', () => {
 describe('the buttons', () => {
   it('"Verifikasi" with an empty code only toasts', async () => {
     const verify = vi.spyOn(authService, 'doVerifyCode');
-    const f = new OTPInputFields('081234567890', 'rahasia1');
+    const f = opened();
     await vi.advanceTimersByTimeAsync(COUNTDOWN_START_MS);
     f.setCode('   ');
     f.verify();
@@ -72,7 +79,7 @@ describe('the buttons', () => {
 
   it('"Verifikasi" passes the trimmed code as typed, short or not, under "Loading...", also after 00: 00', async () => {
     const verify = vi.spyOn(authService, 'doVerifyCode').mockResolvedValue();
-    const f = new OTPInputFields('081234567890', ' rahasia1');
+    const f = opened(' rahasia1');
     await vi.advanceTimersByTimeAsync(COUNTDOWN_START_MS + 95_000);
     f.setCode(' 1234 ');
     f.verify();

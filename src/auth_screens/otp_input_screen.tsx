@@ -16,6 +16,7 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import { Feedback } from '../core/feedback';
 import { Nav } from '../core/nav';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { MyTheme } from '../my_theme';
 import { signInScreens } from '../core/firebase_auth_service';
 import { hideKeyboard } from '../core/format';
@@ -50,7 +51,6 @@ export class OTPInputFields {
     readonly password: string,
   ) {
     makeAutoObservable(this, { phone: false, password: false });
-    this.startTimerOtp();
   }
 
   setCode(value: string): void {
@@ -121,6 +121,7 @@ export interface OTPInputScreenProps {
 
 export const OTPInputScreen = observer(function OTPInputScreen({ phone, password }: OTPInputScreenProps) {
   const [f] = useState(() => new OTPInputFields(phone, password));
+  useOpening(() => f.startTimerOtp());
   const decoration = MyTheme.inputForm('--- ---', '#FFFFFF');
   return (
     <Box

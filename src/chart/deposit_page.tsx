@@ -13,6 +13,7 @@ import { Get } from '../core/get';
 import type { JsonMap } from '../core/json';
 import type { NavHandle } from '../core/nav';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { DepositStatus, TopupModel } from '../models/topup_model';
 import { logPrint } from '../my_theme';
 import { PageBar } from '../widgets/page_bar';
@@ -95,21 +96,23 @@ function createColumn(x: XController, topup: TopupModel, page: NavHandle | undef
 }
 
 /**
- * The requests of the report part it was opened with; making it refreshes the report
+ * The requests of the report part it was opened with; opening it refreshes the report
  * beneath. `handle` is its own route, which a decision made from its detail sheet closes.
  */
 export const DepositPage = observer(function DepositPage({ depositReport, handle }: { depositReport: JsonMap; handle?: NavHandle }) {
   const x = Get.find(XController);
-  const [tab] = useState(() => {
-    void x.getReport();
-    return new TabIndexState();
-  });
+  const [tab] = useState(() => new TabIndexState());
+  useOpening(() => void x.getReport());
   return (
     <Box id="deposit-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageBar title="Admin Deposit" />
       <RowToggleTop tabIndex={tab.tabIndex} onSelect={(i) => tab.setTabIndex(i)} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <StateCardList items={rowTransaction(depositReport, tab.tabIndex)} card={(t, i) => <Box key={i}>{createColumn(x, t, handle)}</Box>} />
+        <StateCardList
+          items={rowTransaction(depositReport, tab.tabIndex)}
+          itemKey={(t, i) => t.idDeposit ?? `#${i}`}
+          card={(t) => createColumn(x, t, handle)}
+        />
       </Box>
     </Box>
   );

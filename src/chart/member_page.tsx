@@ -12,6 +12,8 @@ import { showKonfirmasi } from '../core/alerts';
 import { Get } from '../core/get';
 import { toJsonText, type JsonMap } from '../core/json';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
+import { WindowedList } from '../widgets/windowed_list';
 import { UserModel, UserStatus } from '../models/user_model';
 import { logPrint } from '../my_theme';
 import { PageBar } from '../widgets/page_bar';
@@ -158,20 +160,25 @@ function rowEmptyMember(): ReactNode {
   );
 }
 
-/** The members of the report part it was opened with; making it refreshes the report beneath. */
+/** The members of the report part it was opened with; opening it refreshes the report beneath. */
 export const MemberPage = observer(function MemberPage({ userReport }: { userReport: JsonMap }) {
   const x = Get.find(XController);
-  const [page] = useState(() => {
-    void x.getReport();
-    return { tab: new TabIndexState(), members: membersOf(userReport) };
-  });
+  const [page] = useState(() => ({ tab: new TabIndexState(), members: membersOf(userReport) }));
+  useOpening(() => void x.getReport());
   const shown = rowMember(page.members, page.tab.tabIndex);
   return (
     <Box id="member-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageBar title="Admin Member" />
       <RowToggleTop tabs={MEMBER_TABS} tabIndex={page.tab.tabIndex} onSelect={(i) => page.tab.setTabIndex(i)} />
-      <Box role="list" sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
-        {shown.length === 0 ? rowEmptyMember() : shown.map((m, i) => <Box key={i}>{createColumn(x, m)}</Box>)}
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <WindowedList
+          items={shown}
+          itemKey={(m, i) => m.idUser ?? `#${i}`}
+          row={(m) => createColumn(x, m)}
+          empty={rowEmptyMember()}
+          estimate={90}
+          sx={{ pb: 2 }}
+        />
       </Box>
     </Box>
   );

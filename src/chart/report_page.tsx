@@ -27,6 +27,7 @@ import { Get } from '../core/get';
 import { isJsonMap, type JsonMap } from '../core/json';
 import { Nav, type NavHandle } from '../core/nav';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { readRequiredInt } from '../models/fields';
 import { TransModel, TransStatus, customerNumber, transMessage } from '../models/trans_model';
 import { logPrint } from '../my_theme';
@@ -147,7 +148,7 @@ export function latestTransactions(trans: JsonMap, query = ''): TransModel[] {
 
 // ---- the page ----
 
-/** The dashboard's own state, made with the page; making it asks for the report. */
+/** The dashboard's own state, made with the page; its opening asks for the report. */
 export class ReportPageState {
   isSearch = false;
   readonly searchController = new TextFieldController();
@@ -157,7 +158,11 @@ export class ReportPageState {
 
   constructor(private readonly x: XController) {
     makeObservable(this, { isSearch: observable, openSearch: action, closeSearch: action });
-    void x.getReport();
+  }
+
+  /** The page's opening, once it is on screen. */
+  onOpen(): void {
+    void this.x.getReport();
   }
 
   /** Waits 1,800 ms, then starts the report refresh without waiting for it. */
@@ -394,7 +399,8 @@ const RowTransactionProcess = observer(function RowTransactionProcess({ trans, s
   return (
     <StateCardList
       items={latestTransactions(trans, state.searchController.text)}
-      card={(t, i) => <Box key={i}>{createColumnTrans(t)}</Box>}
+      itemKey={(t, i) => t.idTrans ?? `#${i}`}
+      card={(t) => createColumnTrans(t)}
     />
   );
 });
@@ -422,6 +428,7 @@ function createBody(report: JsonMap, state: ReportPageState): ReactNode {
 export const ReportPage = observer(function ReportPage() {
   const x = Get.find(XController);
   const [state] = useState(() => new ReportPageState(x));
+  useOpening(() => state.onOpen());
   return (
     <Box id="report-page" sx={{ height: '100%', backgroundColor: 'background.default' }}>
       <PullToRefresh refreshKey={state.refreshKey} onRefresh={() => state.asyncRefresh()} sx={{ height: '100%' }}>

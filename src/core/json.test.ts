@@ -46,6 +46,8 @@ describe('parseJson without the engine support for source text', () => {
     vi.resetModules();
     const json = await import('./json');
     expect(json.nativeLossless).toBe(false);
+    expect(() => json.parseJson('1')).toThrow();
+    await json.loadJsonSupport();
     const value = json.parseJson(REPLY) as Record<string, unknown>;
     expect(json.toJsonText(value)).toBe(REPLY);
     expect(value.small).toBe(42);

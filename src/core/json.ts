@@ -3,8 +3,12 @@
 // Ids such as "ref_id" and "tr_id" travel back to the service, so an integer beyond
 // 2^53 must keep every digit: such an integer is held as a raw JSON value (its source
 // digits) and written back unchanged. Every other value is plain JSON.
+//
+// An engine whose `JSON.parse` hands its reviver the source text keeps them by itself.
+// Only an engine without it needs `lossless-json`, which is then loaded at start-up
+// (`loadJsonSupport`) before anything is parsed.
 
-import { LosslessNumber, isLosslessNumber, parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
+type Lossless = typeof import('lossless-json');
 
 /** A JSON object as decoded: keys in the order they came. */
 export type JsonMap = Record<string, unknown>;
@@ -40,22 +44,47 @@ const keepBigIntegers: SourceReviver = (_key, value, context) => {
   return value;
 };
 
-function parseLosslessNumber(text: string): number | LosslessNumber {
-  const n = Number(text);
-  return INTEGER_TEXT.test(text) && !Number.isSafeInteger(n) ? new LosslessNumber(text) : n;
+let lossless: Lossless | undefined;
+
+/** Loads `lossless-json` where this engine needs it; resolves at once where it does not. */
+export async function loadJsonSupport(): Promise<void> {
+  if (!nativeLossless && !lossless) lossless = await import('lossless-json');
+}
+
+function fallback(): Lossless {
+  if (!lossless) throw new Error('JSON support is not loaded yet (loadJsonSupport)');
+  return lossless;
+}
+
+/** Whether a decoded value holds a number that is an integer beyond 2^53. */
+function holdsUnsafeInteger(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isInteger(value) && !Number.isSafeInteger(value);
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) return value.some(holdsUnsafeInteger);
+  for (const key in value) if (holdsUnsafeInteger((value as JsonMap)[key])) return true;
+  return false;
 }
 
 /** Decodes JSON text; throws on text that is not JSON. Big integers keep every digit. */
 export function parseJson(text: string): unknown {
-  if (nativeLossless) return JSON.parse(text, keepBigIntegers as Parameters<typeof JSON.parse>[1]);
-  return losslessParse(text, null, parseLosslessNumber);
+  if (nativeLossless) {
+    // A reviver runs for every value, which is slow on a long reply: the plain decoding
+    // stands where it holds no big integer, which is nearly always.
+    const plain: unknown = JSON.parse(text);
+    if (!holdsUnsafeInteger(plain)) return plain;
+    return JSON.parse(text, keepBigIntegers as Parameters<typeof JSON.parse>[1]);
+  }
+  const { LosslessNumber, parse } = fallback();
+  return parse(text, null, (digits: string) => {
+    const n = Number(digits);
+    return INTEGER_TEXT.test(digits) && !Number.isSafeInteger(n) ? new LosslessNumber(digits) : n;
+  });
 }
 
 /** The digits of a big integer kept by `parseJson`, or undefined for any other value. */
 export function bigIntegerText(value: unknown): string | undefined {
-  if (isLosslessNumber(value)) return value.value;
-  if (nativeLossless && nativeJson.isRawJSON!(value)) return (value as { rawJSON: string }).rawJSON;
-  return undefined;
+  if (nativeLossless) return nativeJson.isRawJSON!(value) ? (value as { rawJSON: string }).rawJSON : undefined;
+  return lossless?.isLosslessNumber(value) ? (value as { value: string }).value : undefined;
 }
 
 // A key whose value is missing is sent as JSON null, not dropped.
@@ -67,7 +96,7 @@ const missingAsNull = (_key: string, value: unknown): unknown => (value === unde
  */
 export function toJsonText(value: unknown): string {
   // lossless-json writes LosslessNumber values; JSON.stringify writes raw JSON values.
-  const text = nativeLossless ? JSON.stringify(value, missingAsNull) : losslessStringify(value, missingAsNull);
+  const text = nativeLossless ? JSON.stringify(value, missingAsNull) : fallback().stringify(value, missingAsNull);
   return text ?? 'null';
 }
 

@@ -12,7 +12,7 @@ import { TopupModel } from '../models/topup_model';
 import { TransModel } from '../models/trans_model';
 import { UserModel } from '../models/user_model';
 import { parseList } from '../models/fields';
-import { withoutPins } from '../models/stored_copy';
+import { storedCopyOf, withoutPins } from '../models/stored_copy';
 import { showAlert } from './alerts';
 import { Feedback } from './feedback';
 import * as format from './format';
@@ -378,7 +378,7 @@ export class XController implements AppSession {
       if (session !== this.session || !isApiOk(reply)) return;
       const result = readApiResult(reply)?.result;
       if (!Array.isArray(result)) return;
-      this.pref[storeKey] = toJsonText(result);
+      this.pref[storeKey] = storedCopyOf(result);
       const list = parseList(result, parse, logPrint);
       runInAction(() => {
         (this[field] as T[]) = list;
@@ -416,14 +416,14 @@ export class XController implements AppSession {
       runInAction(() => (this.report = {}));
       const reply = await this.provider.pushResponse('report?lt=' + MyTheme.pageLimit, toJsonText({ av: APP_VERSION, fl: 1 }));
       if (session !== this.session) return;
-      // A report can be large: its body is parsed once, here.
+      // A report can be large: its body is decoded once, here.
       const body = reply.status === 200 ? readApiResult(reply) : undefined;
       const result = body?.code === '200' ? body.result : undefined;
       if (!isJsonMap(result)) {
         this.reportFailed();
         return;
       }
-      this.pref.report = toJsonText(withoutGender(result));
+      this.pref.report = storedCopyOf(result);
       runInAction(() => {
         this.report = result;
         this.update();

@@ -36,8 +36,19 @@ function nestedWithoutPins(text: string): string {
   return toJsonText(withoutPins(decoded));
 }
 
+/** The last text made by `storedCopyOf`: it is a stored copy already. */
+let lastCopy: string | undefined;
+
+/** The stored copy of decoded records (a list or report): their JSON text without PIN keys. */
+export function storedCopyOf(value: unknown): string {
+  lastCopy = toJsonText(withoutPins(value));
+  return lastCopy;
+}
+
 /** The JSON text of a list or report as it may be stored: without PIN keys. A text that is not JSON stays as it is. */
 export function storedCopyText(text: string): string {
+  // the text `storedCopyOf` just made needs no second decoding
+  if (text === lastCopy) return text;
   let decoded: unknown;
   try {
     decoded = parseJson(text);

@@ -93,11 +93,31 @@ export class TransModel {
   }
 }
 
+// The request and reply texts a transaction keeps, decoded once each: a card drawn again
+// reads them again. A text that is not JSON is remembered as such.
+const decodedTexts = new Map<string, { value?: unknown; error?: unknown }>();
+const DECODED_KEPT = 2_000;
+
+function decodedOnce(text: string): unknown {
+  let entry = decodedTexts.get(text);
+  if (!entry) {
+    try {
+      entry = { value: parseJson(text) };
+    } catch (error) {
+      entry = { error };
+    }
+    if (decodedTexts.size >= DECODED_KEPT) decodedTexts.clear();
+    decodedTexts.set(text, entry);
+  }
+  if ('error' in entry) throw entry.error;
+  return entry.value;
+}
+
 /** The customer number: "hp_trans", else "hp" of the stored purchase request, else the empty text. */
 export function customerNumber(trans: TransModel): string {
   if (trans.hpTrans !== '') return trans.hpTrans;
   try {
-    const request = parseJson(trans.reqTrans ?? '');
+    const request = decodedOnce(trans.reqTrans ?? '');
     const hp = isJsonMap(request) ? request.hp : undefined;
     return hp === undefined || hp === null ? '' : textForm(hp);
   } catch {
@@ -113,7 +133,7 @@ export function customerNumber(trans: TransModel): string {
  */
 export function transMessage(trans: TransModel, noMessage = ''): string {
   try {
-    const reply = parseJson(trans.respTrans ?? '');
+    const reply = decodedOnce(trans.respTrans ?? '');
     if (!isJsonMap(reply)) return '';
     let value = reply.method;
     if (value === undefined || value === null) {

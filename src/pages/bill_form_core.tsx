@@ -38,6 +38,7 @@ import { Get } from '../core/get';
 import { isJsonMap, textForm, type JsonMap } from '../core/json';
 import { Nav } from '../core/nav';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import {
   PriceController,
   decodePostpaidList,
@@ -439,9 +440,11 @@ export class BillFormState implements BillAnswerHolder {
       () => [this.numberController.text.trim(), this.idController.text.trim()],
       () => this.checked,
     );
-    const products = kind.products;
-    // Every opening fetches the list again, also when one is stored.
-    if (products) queueMicrotask(() => products.fetch(controller));
+  }
+
+  /** The form's opening, once it is on screen: every opening fetches the list again, also when one is stored. */
+  onOpen(): void {
+    this.kind.products?.fetch(this.controller);
   }
 
   reloadProducts(): void {
@@ -676,7 +679,7 @@ export const BillForm = observer(function BillForm({ kind }: { kind: BillFormKin
   const [state] = useState(() => new BillFormState(kind, controller));
   useEffect(() => {
     kind.pinTrans.clear();
-    // The opening's fetch may have ended before this effect ran: read the stored list now.
+    // The list may have changed since the form was made: read the stored list now.
     state.reloadProducts();
     // Every rebuild of the form box empties the PIN: a fetch starting or ending (which also
     // brings the stored list anew), a product pick, an answer coming or going.
@@ -695,6 +698,8 @@ export const BillForm = observer(function BillForm({ kind }: { kind: BillFormKin
     ];
     return () => disposers.forEach((dispose) => dispose());
   }, [state, controller, kind]);
+  // after the reactions above, so that they see the fetch start and end
+  useOpening(() => state.onOpen());
   const tabs = kind.tabs;
   return (
     <div id={kind.id}>

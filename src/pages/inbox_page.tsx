@@ -16,10 +16,12 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { showAlert } from '../core/alerts';
 import { Get } from '../core/get';
-import { textForm, toJsonText } from '../core/json';
+import { toJsonText } from '../core/json';
 import { Nav } from '../core/nav';
 import { SizeConfig } from '../core/size_config';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
+import { WindowedList } from '../widgets/windowed_list';
 import { InboxStatus, type InboxModel } from '../models/inbox_model';
 import { logPrint } from '../my_theme';
 import { recordUpdate } from '../models/record_update';
@@ -70,7 +72,11 @@ export class InboxPageState {
 
   constructor(readonly controller: XController) {
     makeObservable(this, { tabIndex: observable, setTabIndex: action });
-    void controller.getUserInbox();
+  }
+
+  /** The page's opening, once it is on screen: the inbox is requested again. */
+  onOpen(): void {
+    void this.controller.getUserInbox();
   }
 
   setTabIndex(index: number): void {
@@ -165,12 +171,19 @@ const RowTransaction = observer(function RowTransaction({ state }: { state: Inbo
       {kept.length === 0 ? (
         <RowEmptyTrans />
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {kept.map((m, i) => (
-            <InboxCard key={`${textForm(m.idInbox)}-${i}`} state={state} message={m} />
-          ))}
+        <>
+          <WindowedList
+            items={kept}
+            itemKey={(m, i) => m.idInbox ?? `#${i}`}
+            row={(m) => (
+              <Box sx={{ pb: '10px' }}>
+                <InboxCard state={state} message={m} />
+              </Box>
+            )}
+            estimate={90}
+          />
           <Box sx={{ height: 55 }} />
-        </Box>
+        </>
       )}
     </Box>
   );
@@ -178,6 +191,7 @@ const RowTransaction = observer(function RowTransaction({ state }: { state: Inbo
 
 export function InboxPage() {
   const [state] = useState(() => new InboxPageState(Get.find(XController)));
+  useOpening(() => state.onOpen());
   SizeConfig.init();
   return (
     <Box id="inbox-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: '#F8F2F0' }}>

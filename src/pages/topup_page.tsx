@@ -19,11 +19,14 @@ import { Get } from '../core/get';
 import { textForm } from '../core/json';
 import { Nav, type NavHandle } from '../core/nav';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { DepositStatus, TopupModel } from '../models/topup_model';
 import { CardTint, RowToggleTop, StateCard, StateCardList, TabIndexState } from '../widgets/state_tabs';
 import { PageBar } from '../widgets/page_bar';
 import { settingEntries } from '../my_theme';
-import { UploadPage } from './upload_page';
+import { lazyView } from '../widgets/lazy_view';
+
+const UploadPage = lazyView(() => import('./upload_page').then((m) => m.UploadPage));
 
 /** The status each tab shows, by tab index. */
 const TAB_STATUS: readonly number[] = [DepositStatus.inProcess, DepositStatus.done, DepositStatus.failed];
@@ -131,13 +134,11 @@ function TopupCard({ x, topup }: { x: XController; topup: TopupModel }) {
   );
 }
 
-/** The member's deposit list; requests the list again when it is made. */
+/** The member's deposit list; requests the list again when it opens. */
 export const TopupPage = observer(function TopupPage() {
   const x = Get.find(XController);
-  const [tab] = useState(() => {
-    void x.getUserTopup();
-    return new TabIndexState();
-  });
+  const [tab] = useState(() => new TabIndexState());
+  useOpening(() => void x.getUserTopup());
   return (
     <Box id="topup-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageBar
@@ -152,6 +153,7 @@ export const TopupPage = observer(function TopupPage() {
       <Box sx={{ flex: 1, overflow: 'auto' }}>
         <StateCardList
           items={topupOfTab(x.topupList, tab.tabIndex)}
+          itemKey={(topup, i) => topup.idDeposit ?? `#${i}`}
           card={(topup) => <TopupCard x={x} topup={topup} />}
         />
       </Box>

@@ -64,8 +64,10 @@ const settle = async (ms = 0) => {
 };
 
 describe('picking and cropping', () => {
-  it('reloads the deposit list when the page is made', () => {
-    newState();
+  it('reloads the deposit list when the page opens, not when it is made', () => {
+    const state = newState();
+    expect(x.getUserTopup).not.toHaveBeenCalled();
+    state.onOpen();
     expect(x.getUserTopup).toHaveBeenCalledTimes(1);
   });
 

@@ -26,6 +26,7 @@ import { device } from '../core/platform';
 import { imageBase64, type ImageFile } from '../core/platform/camera';
 import { SizeConfig } from '../core/size_config';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import type { TopupModel } from '../models/topup_model';
 import { MyTheme, logPrint } from '../my_theme';
 import { PageBar } from '../widgets/page_bar';
@@ -79,7 +80,11 @@ export class UploadPageState {
       setPicked: action,
       setFinal: action,
     });
-    void controller.getUserTopup();
+  }
+
+  /** The page's opening, once it is on screen: the deposit list is requested again. */
+  onOpen(): void {
+    void this.controller.getUserTopup();
   }
 
   setPicked(path: string): void {
@@ -244,6 +249,7 @@ const RowBody = observer(function RowBody({ state }: { state: UploadPageState })
 
 export const UploadPage = observer(function UploadPage({ topup, handle }: { topup: TopupModel; handle?: NavHandle }) {
   const [state] = useState(() => new UploadPageState(topup, Get.find(XController), handle));
+  useOpening(() => state.onOpen());
   SizeConfig.init();
   return (
     <Box id="upload-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

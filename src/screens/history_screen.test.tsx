@@ -80,9 +80,11 @@ describe('a card\'s customer number and message', () => {
 describe('the stored copy and the search', () => {
   const stored = [row({ hp_trans: '0812AB', status: '1' }), row({ hp_trans: '0857', status: '0' }), row({ hp_trans: '0812cd', status: '-1' })];
 
-  it('requests the transactions at once and reads "p_trans" 500 ms later, as it is then', () => {
+  it('requests the transactions when it opens and reads "p_trans" 500 ms later, as it is then', () => {
     x.pref.trans = '[]';
     const state = new HistoryScreenState(x as unknown as XController);
+    expect(x.getUserTrans).not.toHaveBeenCalled();
+    state.onOpen();
     expect(x.getUserTrans).toHaveBeenCalledTimes(1);
     x.pref.trans = JSON.stringify(stored);
     vi.advanceTimersByTime(LOCAL_LOAD_MS - 1);
@@ -94,6 +96,7 @@ describe('the stored copy and the search', () => {
   it.each(['', '[]', '[7', '{"a":1}'])('leaves the copy empty for the stored text %j', (text) => {
     x.pref.trans = text;
     const state = new HistoryScreenState(x as unknown as XController);
+    state.onOpen();
     vi.advanceTimersByTime(LOCAL_LOAD_MS);
     expect(state.transListLocal).toEqual([]);
   });
@@ -101,6 +104,7 @@ describe('the stored copy and the search', () => {
   it('keeps the search result in the screen: the shared list stays whole, an emptied field shows everything', () => {
     x.pref.trans = JSON.stringify(stored);
     const state = new HistoryScreenState(x as unknown as XController);
+    state.onOpen();
     vi.advanceTimersByTime(LOCAL_LOAD_MS);
     const whole = [trans({ hp_trans: '0899' })];
     runInAction(() => (x.transList = whole));

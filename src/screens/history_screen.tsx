@@ -19,6 +19,7 @@ import { TextFieldController } from '../widgets/text_field_controller';
 import { Get } from '../core/get';
 import { parseJson } from '../core/json';
 import { XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { TransModel, TransStatus, customerNumber, transMessage } from '../models/trans_model';
 import { parseList } from '../models/fields';
 import { dateLine } from '../core/format';
@@ -27,7 +28,7 @@ import { CardTint, RowToggleTop, STATE_TABS, StateCard, StateCardList } from '..
 import logoTrans from '../assets/logo_trans.svg';
 import loadingPicture from '../assets/loading2.svg';
 
-/** From the construction of the tab to the load of the stored copy. */
+/** From the opening of the tab to the load of the stored copy. */
 export const LOCAL_LOAD_MS = 500;
 /** From a card's refresh tap to the member refresh. */
 export const CARD_REFRESH_MS = 2_800;
@@ -101,7 +102,11 @@ export class HistoryScreenState {
       closeSearch: action,
       refreshCard: action,
     });
-    void controller.getUserTrans();
+  }
+
+  /** The tab's opening, once it is on screen: the member's transactions, then the stored copy. */
+  onOpen(): void {
+    void this.controller.getUserTrans();
     setTimeout(() => this.loadLocal(), LOCAL_LOAD_MS);
   }
 
@@ -286,15 +291,17 @@ const TransCards = observer(function TransCards({ state }: { state: HistoryScree
   return (
     <StateCardList
       items={selected}
-      card={(trans, position) => <TransCard key={position} state={state} trans={trans} position={position} />}
+      itemKey={(trans, position) => trans.idTrans ?? `#${position}`}
+      card={(trans, position) => <TransCard state={state} trans={trans} position={position} />}
     />
   );
 });
 
 export const HistoryScreen = observer(function HistoryScreen() {
   const [state] = useState(() => new HistoryScreenState(Get.find(XController)));
+  useOpening(() => state.onOpen());
   return (
-    <Box id="history-screen" sx={{ minHeight: '100%', overflowY: 'auto', pb: 12 }}>
+    <Box id="history-screen" sx={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', pb: 12 }}>
       <TopImageHistory state={state} />
       <RowToggleTop tabIndex={state.tabIndex} onSelect={(i) => state.setTabIndex(i)} tabs={state.tabs} />
       <TransCards state={state} />

@@ -111,7 +111,7 @@ describe('the dashboard', () => {
     expect(w.calls).toEqual(['getUserById', 'init(true)']);
   });
 
-  it('a long press on the greeting opens the administrator PIN sheet; a tap does not', () => {
+  it('a long press on the greeting opens the administrator PIN sheet; a tap does not', async () => {
     vi.useFakeTimers();
     const open = vi.spyOn(HomePageAdmin, 'showDialogPINReport').mockResolvedValue(undefined);
     const greeting = screen.getByTestId('greeting');
@@ -123,7 +123,8 @@ describe('the dashboard', () => {
     expect(open).not.toHaveBeenCalled();
     fireEvent.pointerDown(greeting, { button: 0 });
     vi.advanceTimersByTime(LONG_PRESS_MS);
-    expect(open).toHaveBeenCalledTimes(1);
+    // the sheet's module loads at its first use
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     expect(open).toHaveBeenCalledWith(w.x);
   });
 

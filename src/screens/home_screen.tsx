@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { HomePageAdmin } from '../app/homepage_admin';
+import { lazyCall } from '../core/lazy_call';
 import { HomePageSheets } from '../app/homepage_sheets';
 import { PriceController } from '../core/controller/price_controller';
 import { Get } from '../core/get';
@@ -30,8 +30,11 @@ import { customerNumber } from '../models/trans_model';
 import { SERVICES, ServiceBadge, openService } from './service_tiles';
 import logoTrans from '../assets/logo_trans.svg';
 import loadingPicture from '../assets/loading2.svg';
-import { PriceList } from '../pages/price_list';
-import { TopupPage } from '../pages/topup_page';
+import { lazyView } from '../widgets/lazy_view';
+
+const PriceList = lazyView(() => import('../pages/price_list').then((m) => m.PriceList));
+const TopupPage = lazyView(() => import('../pages/topup_page').then((m) => m.TopupPage));
+const showDialogPINReport = lazyCall(() => import('../app/homepage_admin').then((m) => m.HomePageAdmin.showDialogPINReport));
 
 const BACKGROUND = '#E1D2CF';
 const LIGHT = '#F8F1F0';
@@ -169,7 +172,7 @@ function ListChild({ state }: { state: HomeScreenState }) {
 }
 
 const Greeting = observer(function Greeting({ x }: { x: XController }) {
-  const longPress = useLongPress(() => void HomePageAdmin.showDialogPINReport(Get.find(XController)), { primaryOnly: true });
+  const longPress = useLongPress(() => void showDialogPINReport(Get.find(XController)), { primaryOnly: true });
   return (
     <Typography
       data-testid="greeting"

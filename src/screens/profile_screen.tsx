@@ -31,10 +31,13 @@ import { device } from '../core/platform';
 import { imageBase64, type CameraFacility, type ImageFile } from '../core/platform/camera';
 import { SizeConfig } from '../core/size_config';
 import { APP_VERSION, XController } from '../core/xcontroller';
+import { useOpening } from '../core/use_opening';
 import { MyTheme, logPrint } from '../my_theme';
 import { PhotoOval } from '../widgets/photo_oval';
 import logoTrans from '../assets/logo_trans.svg';
-import { InboxPage } from '../pages/inbox_page';
+import { lazyView } from '../widgets/lazy_view';
+
+const InboxPage = lazyView(() => import('../pages/inbox_page').then((m) => m.InboxPage));
 
 /** From the closing of the source sheet to the picker. */
 export const PICK_DELAY_MS = 400;
@@ -72,7 +75,11 @@ export class ProfileScreenState {
   constructor(readonly controller: XController) {
     this.picker = device().camera;
     makeObservable(this, { imagePath: observable, setImagePath: action });
-    controller.isLogin();
+  }
+
+  /** The tab's opening, once it is on screen: the stored member record is read again. */
+  onOpen(): void {
+    this.controller.isLogin();
   }
 
   setImagePath(path: string): void {
@@ -291,6 +298,7 @@ function RowUpdate({ state }: { state: ProfileScreenState }) {
 
 export function ProfileScreen() {
   const [state] = useState(() => new ProfileScreenState(Get.find(XController)));
+  useOpening(() => state.onOpen());
   SizeConfig.init();
   return (
     <Box id="profile-screen" sx={{ height: '100%', boxSizing: 'border-box', backgroundColor: BACKGROUND, overflowY: 'auto', px: '15px' }}>

@@ -15,17 +15,20 @@ import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
 import RouterIcon from '@mui/icons-material/Router';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { Nav } from '../core/nav';
-import { BPJSForm } from '../pages/bpjs_form';
-import { FinanceForm } from '../pages/finance_form';
-import { InternetForm } from '../pages/internet_form';
-import { InternetTVForm } from '../pages/internettv_form';
-import { PascaForm } from '../pages/pasca_form';
-import { PLNForm } from '../pages/pln_form';
-import { PBBForm } from '../pages/ppb_form';
-import { PulsaForm } from '../pages/pulsa_form';
-import { SamsatForm } from '../pages/samsat_form';
-import { TelkomForm } from '../pages/telkom_form';
-import { TVKabelForm } from '../pages/tvkabel_form';
+import { lazyView } from '../widgets/lazy_view';
+
+// Every form loads when first opened.
+const BPJSForm = lazyView(() => import('../pages/bpjs_form').then((m) => m.BPJSForm));
+const FinanceForm = lazyView(() => import('../pages/finance_form').then((m) => m.FinanceForm));
+const InternetForm = lazyView(() => import('../pages/internet_form').then((m) => m.InternetForm));
+const InternetTVForm = lazyView(() => import('../pages/internettv_form').then((m) => m.InternetTVForm));
+const PascaForm = lazyView(() => import('../pages/pasca_form').then((m) => m.PascaForm));
+const PLNForm = lazyView(() => import('../pages/pln_form').then((m) => m.PLNForm));
+const PBBForm = lazyView(() => import('../pages/ppb_form').then((m) => m.PBBForm));
+const PulsaForm = lazyView(() => import('../pages/pulsa_form').then((m) => m.PulsaForm));
+const SamsatForm = lazyView(() => import('../pages/samsat_form').then((m) => m.SamsatForm));
+const TelkomForm = lazyView(() => import('../pages/telkom_form').then((m) => m.TelkomForm));
+const TVKabelForm = lazyView(() => import('../pages/tvkabel_form').then((m) => m.TVKabelForm));
 
 const BADGE_COLOUR = '#F18257';
 

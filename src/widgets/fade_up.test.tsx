@@ -19,12 +19,17 @@ describe('FadeUp', () => {
   });
 
   it('plays both tracks once from the first frame: fade over 500 ms, a 130-px rise over 800 ms', () => {
-    const animate = vi.fn(() => ({ cancel: vi.fn() }));
+    // the animations still running (the development build replays effects, cancelling the first ones)
+    const live: unknown[][] = [];
+    const animate = vi.fn((...args: unknown[]) => {
+      live.push(args);
+      return { cancel: () => live.splice(live.indexOf(args), 1) };
+    });
     Element.prototype.animate = animate as unknown as Element['animate'];
     const view = render(<FadeUp delay={1.15} child={<span>Pulsa</span>} />);
     view.rerender(<FadeUp delay={2} child={<span>Pulsa</span>} />);
     expect(screen.getByText('Pulsa')).toBeTruthy();
-    expect(animate.mock.calls).toEqual([
+    expect(live).toEqual([
       [[{ opacity: 0 }, { opacity: 1 }], { duration: 500, easing: 'linear', delay: 345, fill: 'backwards' }],
       [
         [{ transform: 'translateY(130px)' }, { transform: 'translateY(0px)' }],

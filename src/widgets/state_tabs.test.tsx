@@ -20,9 +20,9 @@ describe('the state tabs', () => {
 
   it('shows the cards in order, or the empty card when there are none', () => {
     const card = (n: string) => <StateCard tint={CardTint.rose} label={n} left={n} />;
-    const { rerender } = render(<StateCardList items={['a', 'b']} card={card} />);
+    const { rerender } = render(<StateCardList items={['a', 'b']} itemKey={(n) => n} card={card} />);
     expect(screen.getAllByRole('listitem').map((c) => c.getAttribute('aria-label'))).toEqual(['a', 'b']);
-    rerender(<StateCardList items={[]} card={card} />);
+    rerender(<StateCardList items={[]} itemKey={(n) => n} card={card} />);
     expect(screen.getAllByRole('listitem').map((c) => c.textContent)).toEqual(['Transaksi tidak ditemukan']);
   });
 });

@@ -4,11 +4,12 @@
 // selected tab has nothing to show. The pages keep their own tab index and decide which
 // records a tab shows and how a card reads; this module only draws.
 
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { makeAutoObservable } from 'mobx';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { WindowedList } from './windowed_list';
 
 /** The tab labels, in their order. */
 export const STATE_TABS: readonly string[] = ['Proses', 'Sukses', 'Gagal'];
@@ -128,15 +129,13 @@ export function RowEmptyTrans() {
 export interface StateCardListProps<T> {
   /** The records of the selected tab, in their order. */
   items: readonly T[];
+  /** The key of a record's card: the record's id, so that a card stays with its record. */
+  itemKey: (item: T, index: number) => string | number;
   /** One record's card (a `StateCard`). */
   card: (item: T, index: number) => ReactNode;
 }
 
-/** The cards of the selected tab, or the empty card when there are none. */
-export function StateCardList<T>({ items, card }: StateCardListProps<T>) {
-  return (
-    <Box role="list" sx={{ pb: 2 }}>
-      {items.length === 0 ? <RowEmptyTrans /> : items.map((item, i) => <Fragment key={i}>{card(item, i)}</Fragment>)}
-    </Box>
-  );
+/** The cards of the selected tab, or the empty card when there are none; a long list is windowed. */
+export function StateCardList<T>({ items, itemKey, card }: StateCardListProps<T>) {
+  return <WindowedList items={items} itemKey={itemKey} row={card} empty={<RowEmptyTrans />} estimate={104} sx={{ pb: 2 }} />;
 }

@@ -98,13 +98,20 @@ export function isHttpOk(reply: HttpReply): boolean {
 /** The body as a JSON map, or undefined when there is none or it is not a JSON map. Never throws. */
 export function readApiResult(reply: HttpReply): JsonMap | undefined {
   if (reply.body === undefined) return undefined;
+  // a reply is decoded once, however many readers ask
+  if (decoded.has(reply) && decoded.get(reply)!.text === reply.body) return decoded.get(reply)!.body;
+  let body: JsonMap | undefined;
   try {
-    const body = parseJson(reply.body);
-    return isJsonMap(body) ? body : undefined;
+    const value = parseJson(reply.body);
+    body = isJsonMap(value) ? value : undefined;
   } catch {
-    return undefined;
+    body = undefined;
   }
+  decoded.set(reply, { text: reply.body, body });
+  return body;
 }
+
+const decoded = new WeakMap<HttpReply, { text: string; body: JsonMap | undefined }>();
 
 /** Status 200 exactly and "code" "200" in the body (the account, list, install, report callers). */
 export function isApiOk(reply: HttpReply): boolean {
