@@ -52,10 +52,13 @@ function toPushMessage(n: PluginNotification): PushMessage {
 }
 
 export function nativeMessaging(): MessagingFacility {
-  const plugin = import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  // The module, never the plugin itself, goes through a promise: the plugin object answers
+  // every property, "then" included, with a native method, so a promise resolved with it
+  // would never settle.
+  const plugin = import('@capacitor-firebase/messaging');
   return {
     async requestPermission() {
-      await (await plugin).requestPermissions();
+      await (await plugin).FirebaseMessaging.requestPermissions();
     },
     // The presentation of foreground messages on iOS is the plugins' settings
     // (capacitor.config.ts): none for the push itself, alert, badge and sound for the local
@@ -67,20 +70,20 @@ export function nativeMessaging(): MessagingFacility {
       return null;
     },
     onMessage(listener) {
-      void plugin.then((p) => p.addListener('notificationReceived', (e) => listener(toPushMessage(e.notification))));
+      void plugin.then((m) => m.FirebaseMessaging.addListener('notificationReceived', (e) => listener(toPushMessage(e.notification))));
     },
     onMessageOpenedApp(listener) {
-      void plugin.then((p) => p.addListener('notificationActionPerformed', (e) => listener(toPushMessage(e.notification))));
+      void plugin.then((m) => m.FirebaseMessaging.addListener('notificationActionPerformed', (e) => listener(toPushMessage(e.notification))));
     },
     async getToken() {
-      const { token } = await (await plugin).getToken();
+      const { token } = await (await plugin).FirebaseMessaging.getToken();
       return token || null;
     },
     onTokenRefresh(listener) {
-      void plugin.then((p) => p.addListener('tokenReceived', (e) => listener(e.token)));
+      void plugin.then((m) => m.FirebaseMessaging.addListener('tokenReceived', (e) => listener(e.token)));
     },
     async subscribeToTopic(topic) {
-      await (await plugin).subscribeToTopic({ topic });
+      await (await plugin).FirebaseMessaging.subscribeToTopic({ topic });
     },
   };
 }
