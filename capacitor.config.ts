@@ -9,8 +9,12 @@ const config: CapacitorConfig = {
     // read time-outs, and is not bound by the WebView's CORS rules.
     CapacitorHttp: { enabled: true },
     StatusBar: { backgroundColor: '#E1D2CF', style: 'LIGHT', overlaysWebView: false },
-    LocalNotifications: { smallIcon: 'logo100', iconColor: '#F18257' },
-    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // iOS, app in the foreground: the system presents no banner of its own for a push message;
+    // the app shows it as a local notification, and only while a member is signed in, so a
+    // member sees one banner per message and a signed-out device none. The local
+    // notification is presented with banner, list, badge and sound.
+    LocalNotifications: { smallIcon: 'logo100', iconColor: '#F18257', presentationOptions: ['banner', 'list', 'badge', 'sound'] },
+    FirebaseMessaging: { presentationOptions: [] },
     FirebaseAuthentication: { skipNativeAuth: false, providers: ['phone'] },
     Keyboard: { resize: 'body' },
   },

@@ -1,7 +1,7 @@
 // Picking one image from the gallery or the rear camera. On the phone it is
-// @capacitor/camera; in a fake build the test hands the picked file through
-// window.__device.camera. Cropping is done in-app, the same on every platform
-// (src/core/image_cropper.tsx).
+// @capacitor/camera; in the browser build it is the browser's own file picker, and a test
+// may hand the picked file instead through window.__device.camera. Cropping is done in-app,
+// the same on every platform (src/core/image_cropper.tsx).
 
 import { toBase64 } from '../base64';
 import { recordFake } from './fake_log';
@@ -65,6 +65,66 @@ export function nativeCamera(): CameraFacility {
   };
 }
 
+export type PickImage = (request: PickRequest) => Promise<ImageFile | undefined>;
+
+/**
+ * The image scaled down to fit within the limits, keeping its proportions (a PNG stays a
+ * PNG, anything else becomes a JPEG); the file itself when it fits or cannot be decoded.
+ */
+async function fitWithin(file: File, { maxWidth, maxHeight }: PickRequest, doc: Document): Promise<Blob> {
+  if (maxWidth === undefined || maxHeight === undefined) return file;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return file;
+  }
+  try {
+    const ratio = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
+    if (ratio >= 1) return file;
+    const canvas = doc.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * ratio));
+    canvas.height = Math.max(1, Math.round(bitmap.height * ratio));
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const type = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
+    const scaled = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.92));
+    return scaled ?? file;
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * The browser's file picker: an `<input type="file" accept="image/*">`, with `capture` for
+ * the camera (a phone's browser then opens its rear camera). Nothing when the member closes
+ * it without choosing.
+ */
+export function browserFilePicker(doc: Document = document): PickImage {
+  return (request) =>
+    new Promise<ImageFile | undefined>((resolve, reject) => {
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (request.source === 'camera') input.setAttribute('capture', 'environment');
+      input.hidden = true;
+      let settled = false;
+      const settle = (file: File | undefined) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        if (!file) {
+          resolve(undefined);
+          return;
+        }
+        fitWithin(file, request, doc).then((blob) => resolve({ path: file.name, blob }), reject);
+      };
+      input.addEventListener('change', () => settle(input.files?.[0]));
+      input.addEventListener('cancel', () => settle(undefined));
+      doc.body.append(input);
+      input.click();
+    });
+}
+
 /** What a test hands the fake picker: a file path and the file's bytes in Base64. */
 export interface HandedImage {
   path: string;
@@ -74,10 +134,11 @@ export interface HandedImage {
 }
 
 /**
- * Each pick takes the next handed image, in order; with nothing handed the member has
- * cancelled. `requests` keeps what each pick asked for.
+ * Each pick takes the next handed image, in order; with nothing handed it asks `picker` (the
+ * browser's file picker in the browser build) or, without one, the member has cancelled.
+ * `requests` keeps what each pick asked for.
  */
-export function fakeCamera() {
+export function fakeCamera(picker?: PickImage) {
   const queue: (ImageFile | undefined)[] = [];
   const fake = {
     requests: [] as PickRequest[],
@@ -94,7 +155,8 @@ export function fakeCamera() {
       fake.requests.push(request);
       const limit = request.maxWidth !== undefined ? ` ${request.maxWidth}x${request.maxHeight}` : '';
       recordFake(`camera.pick ${request.source}${limit}`);
-      return queue.shift();
+      if (queue.length > 0 || !picker) return queue.shift();
+      return picker(request);
     },
   };
   return fake;

@@ -26,7 +26,7 @@ import { fakeGeocoder, nativeGeocoder, type GeocoderFacility } from './geocoder'
 import { fakeClipboard, nativeClipboard, type ClipboardFacility } from './clipboard';
 import { fakeLauncher, nativeLauncher, type LauncherFacility } from './launcher';
 import { fakeDeviceImageStore, nativeImageStore, type ImageStoreFacility } from './image_store';
-import { fakeCamera, nativeCamera, type CameraFacility } from './camera';
+import { browserFilePicker, fakeCamera, nativeCamera, type CameraFacility } from './camera';
 
 export interface Device {
   platform: PlatformTagFacility;
@@ -78,7 +78,12 @@ export function nativeDevice(): Device {
   };
 }
 
-export function fakeDevice() {
+export interface FakeDeviceOptions {
+  /** The browser build: a pick that no test has handed a file opens the browser's file picker. */
+  filePicker?: boolean;
+}
+
+export function fakeDevice({ filePicker = false }: FakeDeviceOptions = {}) {
   return {
     platform: platformTag(config.platform),
     orientation: fakeOrientation(),
@@ -98,7 +103,7 @@ export function fakeDevice() {
     http: recordedHttp(browserHttp()),
     // Cache Storage in the browser build, memory in unit tests.
     images: fakeDeviceImageStore(),
-    camera: fakeCamera(),
+    camera: fakeCamera(filePicker ? browserFilePicker() : undefined),
     log: fakeLog,
   };
 }
@@ -126,7 +131,7 @@ function withAuthEmulator(fakes: FakeDevice): Device {
 
 /** The device facilities of this run, chosen once from the settings. */
 export function device(): Device {
-  if (!current) current = config.fakeDevice ? withAuthEmulator(fakeDevice()) : nativeDevice();
+  if (!current) current = config.fakeDevice ? withAuthEmulator(fakeDevice({ filePicker: typeof document !== 'undefined' })) : nativeDevice();
   return current;
 }
 

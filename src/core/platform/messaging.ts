@@ -10,7 +10,10 @@ export type MessageListener = (message: PushMessage) => void;
 export interface MessagingFacility {
   /** Asks for the permission to show push messages (alert, badge, sound). */
   requestPermission(): Promise<void>;
-  /** iOS: present foreground messages with alert, badge and sound. */
+  /**
+   * iOS: how a message that arrives in the foreground is presented. The system shows no
+   * banner of its own; the app's local notification (alert, badge, sound) is the one banner.
+   */
   setForegroundPresentation(): Promise<void>;
   /** The message whose notification started the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
@@ -49,13 +52,17 @@ function toPushMessage(n: PluginNotification): PushMessage {
 }
 
 export function nativeMessaging(): MessagingFacility {
-  const plugin = import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  // The module, never the plugin itself, goes through a promise: the plugin object answers
+  // every property, "then" included, with a native method, so a promise resolved with it
+  // would never settle.
+  const plugin = import('@capacitor-firebase/messaging');
   return {
     async requestPermission() {
-      await (await plugin).requestPermissions();
+      await (await plugin).FirebaseMessaging.requestPermissions();
     },
-    // The presentation options of foreground messages on iOS are the plugin's settings
-    // (capacitor.config.ts: alert, badge, sound); there is nothing to set at run time.
+    // The presentation of foreground messages on iOS is the plugins' settings
+    // (capacitor.config.ts): none for the push itself, alert, badge and sound for the local
+    // notification the app shows while signed in. There is nothing to set at run time.
     async setForegroundPresentation() {},
     // The plugin hands the notification that started the app to the opened-app listener
     // (it keeps the event until a listener is there), so there is no separate initial message.
@@ -63,20 +70,20 @@ export function nativeMessaging(): MessagingFacility {
       return null;
     },
     onMessage(listener) {
-      void plugin.then((p) => p.addListener('notificationReceived', (e) => listener(toPushMessage(e.notification))));
+      void plugin.then((m) => m.FirebaseMessaging.addListener('notificationReceived', (e) => listener(toPushMessage(e.notification))));
     },
     onMessageOpenedApp(listener) {
-      void plugin.then((p) => p.addListener('notificationActionPerformed', (e) => listener(toPushMessage(e.notification))));
+      void plugin.then((m) => m.FirebaseMessaging.addListener('notificationActionPerformed', (e) => listener(toPushMessage(e.notification))));
     },
     async getToken() {
-      const { token } = await (await plugin).getToken();
+      const { token } = await (await plugin).FirebaseMessaging.getToken();
       return token || null;
     },
     onTokenRefresh(listener) {
-      void plugin.then((p) => p.addListener('tokenReceived', (e) => listener(e.token)));
+      void plugin.then((m) => m.FirebaseMessaging.addListener('tokenReceived', (e) => listener(e.token)));
     },
     async subscribeToTopic(topic) {
-      await (await plugin).subscribeToTopic({ topic });
+      await (await plugin).FirebaseMessaging.subscribeToTopic({ topic });
     },
   };
 }

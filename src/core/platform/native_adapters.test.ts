@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { nativeGeolocation } from './geolocation';
 import { nativeLauncher } from './launcher';
 import { nativeLocalNotifications } from './local_notifications';
+import { nativeMessaging } from './messaging';
 import { nativeSecureStorage } from './secure_storage';
+import { preferencesBackend } from './store_box';
 
 // Plugin objects as Capacitor makes them: every property they do not know, "then" among
 // them, is a native method that rejects as not implemented. A promise resolved with such
@@ -42,6 +44,19 @@ const plugins = vi.hoisted(() => {
       requestPermissions: () => ({ display: 'granted' }),
       schedule: () => ({ notifications: [] }),
     }),
+    FirebaseMessaging: make('FirebaseMessaging', {
+      requestPermissions: () => ({ receive: 'granted' }),
+      getToken: () => ({ token: 'fcm-token-1' }),
+      subscribeToTopic: () => undefined,
+      addListener: () => ({ remove: async () => undefined }),
+    }),
+    Preferences: make('Preferences', {
+      configure: () => undefined,
+      keys: () => ({ keys: ['SelvantoBoxV4/p_login'] }),
+      get: () => ({ value: 'true' }),
+      set: () => undefined,
+      remove: () => undefined,
+    }),
     SecureStorage: make('SecureStorage', {
       keys: () => ['secure/p_password'],
       get: () => 'rahasia1',
@@ -54,6 +69,8 @@ const plugins = vi.hoisted(() => {
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.Geolocation }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.AppLauncher }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.LocalNotifications }));
+vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: plugins.FirebaseMessaging }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.SecureStorage }));
 
 describe('the phone adapters over plugin objects that answer "then"', () => {
@@ -66,6 +83,13 @@ describe('the phone adapters over plugin objects that answer "then"', () => {
     const launcher = nativeLauncher();
     await expect(launcher.canOpen('whatsapp://send')).resolves.toBe(true);
     await expect(launcher.open('whatsapp://send')).resolves.toBe(true);
+
+    const messaging = nativeMessaging();
+    await messaging.requestPermission();
+    await expect(messaging.getToken()).resolves.toBe('fcm-token-1');
+    await messaging.subscribeToTopic('all');
+    messaging.onTokenRefresh(() => undefined);
+    await vi.waitFor(() => expect(plugins.calls).toContain('FirebaseMessaging.addListener'));
 
     const notifications = nativeLocalNotifications();
     await notifications.initialize('logo100', () => undefined);
@@ -95,5 +119,13 @@ describe('the phone adapters over plugin objects that answer "then"', () => {
     expect(plugins.calls).toContain('SecureStorage.keys');
     storage.set('p_member', '{}');
     await vi.waitFor(() => expect(plugins.calls).toContain('SecureStorage.set'));
+  });
+
+  it('load, write and remove the store box', async () => {
+    const box = preferencesBackend();
+    await expect(box.load('SelvantoBoxV4/')).resolves.toEqual({ 'SelvantoBoxV4/p_login': 'true' });
+    await box.set('SelvantoBoxV4/p_login', 'false');
+    await box.remove('SelvantoBoxV4/p_login');
+    expect(plugins.calls).toEqual(expect.arrayContaining(['Preferences.configure', 'Preferences.set', 'Preferences.remove']));
   });
 });

@@ -96,15 +96,21 @@ export function makeStore(backend: StoreBackend): StoreFacility {
   };
 }
 
+/** The Preferences group of the store; on Android its file is "<group>.xml", kept out of backups. */
+export const STORE_GROUP = 'SelvantoStore';
+
 /** The phone: Capacitor Preferences (SharedPreferences / UserDefaults) in one group. */
 export function preferencesBackend(): StoreBackend {
-  const mod = import('@capacitor/preferences').then(async (m) => {
-    await m.Preferences.configure({ group: 'SelvantoStore' });
-    return m.Preferences;
+  // The module, never the plugin itself, goes through a promise: the plugin object answers
+  // every property, "then" included, with a native method, so a promise resolved with it
+  // would never settle.
+  const ready = import('@capacitor/preferences').then(async (m) => {
+    await m.Preferences.configure({ group: STORE_GROUP });
+    return m;
   });
   return {
     async load(prefix) {
-      const p = await mod;
+      const p = (await ready).Preferences;
       const { keys } = await p.keys();
       const out: Record<string, string> = {};
       await Promise.all(
@@ -118,10 +124,10 @@ export function preferencesBackend(): StoreBackend {
       return out;
     },
     async set(key, value) {
-      await (await mod).set({ key, value });
+      await (await ready).Preferences.set({ key, value });
     },
     async remove(key) {
-      await (await mod).remove({ key });
+      await (await ready).Preferences.remove({ key });
     },
   };
 }
