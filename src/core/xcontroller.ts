@@ -13,6 +13,7 @@ import { TransModel } from '../models/trans_model';
 import { UserModel } from '../models/user_model';
 import { parseList } from '../models/fields';
 import { storedCopyOf, withoutPins } from '../models/stored_copy';
+import { nextTask } from './next_task';
 import { showAlert } from './alerts';
 import { Feedback } from './feedback';
 import * as format from './format';
@@ -423,11 +424,15 @@ export class XController implements AppSession {
         this.reportFailed();
         return;
       }
-      this.pref.report = storedCopyOf(result);
       runInAction(() => {
         this.report = result;
         this.update();
       });
+      // The stored copy (a second walk over a large report) is made in a task of its own,
+      // once the dashboard has been drawn from the report.
+      await nextTask();
+      if (session !== this.session) return;
+      this.pref.report = storedCopyOf(result);
     } catch (e) {
       logPrint('Error getReport ' + String(e));
       if (session === this.session) this.reportFailed();
