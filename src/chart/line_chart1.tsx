@@ -9,6 +9,7 @@ import { isJsonMap } from '../core/json';
 import { readRequiredInt } from '../models/fields';
 import { logPrint } from '../my_theme';
 import { NO_PULL } from '../widgets/pull_to_refresh';
+import { nextTask } from '../core/next_task';
 
 /** One chart point: the day of the month (the domain) and the value that day (the measure). */
 export interface LinearStringSales {
@@ -118,8 +119,9 @@ function SimpleLineChartView({ seriesList, animate }: SimpleLineChartProps) {
   useEffect(() => {
     let chart: Chart<'line'> | undefined;
     let gone = false;
-    loadChart()
-      .then((ChartJs) => {
+    // the chart is made in a task of its own, after the page around it is drawn
+    Promise.all([loadChart(), nextTask()])
+      .then(([ChartJs]) => {
         if (gone || !canvas.current) return;
         chart = new ChartJs(canvas.current, chartConfig(seriesList, animate));
       })
