@@ -17,11 +17,26 @@ export class EncrypData {
     const bytes = utf8.encode(text);
     const seal = (key: CryptoKey) =>
       crypto.subtle.encrypt({ name: 'AES-CBC', iv: this.iv }, key, bytes).then((sealed) => toBase64(new Uint8Array(sealed)));
-    // once the key is imported, the encryption starts in the caller's own task
+    // Encryptions run one after another in the order asked, so requests leave in the
+    // order they were made; with none under way and the key imported, it starts in the
+    // caller's own task.
     const key = importedKey(this.key);
-    return key instanceof Promise ? key.then(seal) : seal(key);
+    const before = running;
+    const mine =
+      before === undefined && !(key instanceof Promise)
+        ? seal(key)
+        : Promise.all([before?.catch(() => undefined), key]).then(([, k]) => seal(k));
+    running = mine;
+    const done = () => {
+      if (running === mine) running = undefined;
+    };
+    mine.then(done, done);
+    return mine;
   }
 }
+
+/** The last encryption asked for, until it is done. */
+let running: Promise<string> | undefined;
 
 /**
  * The key imported once per key text (a non-extractable WebCrypto key), so that a request
