@@ -1,28 +1,9 @@
 // The browser build's own picture picking: with no picture handed by a test, the gallery and
 // camera buttons open the browser's file picker, and the chosen file is what goes up.
-import { crc32, deflateSync } from 'node:zlib';
 import type { FileChooser, Locator, Page } from '@playwright/test';
-import { test, expect, openApp, signedInStore, type StandIn } from './helpers';
+import { test, expect, openApp, signedInStore, solidPng, type StandIn } from './helpers';
 
-/** A solid-colour RGB PNG of the given size. */
-function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0x21, 0x96, 0xf3]))]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
-}
+const png = (width: number, height: number) => solidPng(width, height, [0x21, 0x96, 0xf3]);
 
 /** Width and height from a PNG's header. */
 const pngSize = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];

@@ -1,26 +1,8 @@
-import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { test, expect, signedInStore, openApp, thumbTap, thumbPause, type StandIn } from './helpers';
+import { test, expect, signedInStore, openApp, thumbTap, thumbPause, solidPng, type StandIn } from './helpers';
 
 /** A solid-colour PNG of the given size, as Base64. */
-function pngBase64(width: number, height: number): string {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0xf1, 0x82, 0x57]))]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]).toString('base64');
-}
+const pngBase64 = (width: number, height: number) => solidPng(width, height).toString('base64');
 
 const PICKED = { path: '/storage/emulated/0/DCIM/Camera/IMG_20260115_0712.png', base64: pngBase64(240, 160) };
 /** Ahmad Fauzi's deposit request in process. */
