@@ -168,7 +168,16 @@ export async function thumbPause(page: Page, ms = 350): Promise<void> {
 
 /** A thumb's tap in the middle of the element, as a phone delivers it (touch, then click). */
 export async function thumbTap(page: Page, locator: Locator): Promise<{ x: number; y: number }> {
-  await locator.scrollIntoViewIfNeeded();
+  // A list that is drawn again (its stored copy replaced by the reply) may swap the element
+  // while it is being found: find it again, as a thumb would go for the new one.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await locator.scrollIntoViewIfNeeded();
+      break;
+    } catch (e) {
+      if (attempt >= 3 || !String(e).includes('not attached')) throw e;
+    }
+  }
   const box = await locator.boundingBox();
   if (!box) throw new Error('thumbTap: the element is not on screen');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -219,4 +228,18 @@ export function solidPng(width: number, height: number, rgb: readonly [number, n
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/**
+ * How many requests of `path` (of every path, without one) the stand-in has received once
+ * the app's requests in flight have arrived: the count that holds over two reads 300 ms apart.
+ */
+export async function settledCount(standIn: StandIn, path?: string): Promise<number> {
+  let last = (await standIn.journal(path)).length;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const now = (await standIn.journal(path)).length;
+    if (now === last) return now;
+    last = now;
+  }
 }

@@ -1,7 +1,7 @@
 // Purchases the service takes but does not answer in time: one debit, the unanswered text,
 // the member refresh that follows, and the question before a like purchase.
 import type { Page } from '@playwright/test';
-import { test, expect, thumbPause, thumbTap, type StandIn } from './helpers';
+import { test, expect, settledCount, thumbPause, thumbTap, type StandIn } from './helpers';
 import { CUSTOMER, PIN, bodies, openSignedIn, toast } from './purchase_helpers';
 
 const UNANSWERED = 'Transaksi belum terjawab. Cek Riwayat sebelum mengulang.';
@@ -22,6 +22,11 @@ test('a phone-credit purchase answered after 60 s: one debit, the unanswered tex
 }) => {
   await page.clock.install();
   await openSignedIn(page, standIn);
+  // Start-up's refreshes run their course first: on a busy machine their replies, and the
+  // timers those set, could otherwise fall into the 7.5 s watched below.
+  await settledCount(standIn);
+  await page.clock.fastForward(5_000);
+  await settledCount(standIn);
   await page.getByRole('navigation').getByRole('button', { name: 'Layanan', exact: true }).click();
   await page.locator('#trans-screen').getByRole('button', { name: 'Pulsa', exact: true }).click();
   const form = page.locator('#pulsa-form');
@@ -35,6 +40,9 @@ test('a phone-credit purchase answered after 60 s: one debit, the unanswered tex
   await expect.poll(() => balanceOf(standIn, '101')).toBe('1489000');
   await page.clock.fastForward(30_000);
   await expect(message(page)).toHaveText('Mohon menungggu...');
+  // From here the page's time moves only when the test moves it, so the 7.5 s below are
+  // counted from the moment the purchase gave up, however busy the machine is.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await page.clock.fastForward(30_000);
   await expect(message(page)).toHaveText(UNANSWERED);
   await expect(sheet(page).getByRole('img')).toHaveAttribute('data-outcome', 'pending');
@@ -42,13 +50,16 @@ test('a phone-credit purchase answered after 60 s: one debit, the unanswered tex
   expect(await count(standIn, 'request/topup')).toBe(1);
 
   // 7.5 s later the member and the transactions are refreshed: the history can show the sale.
-  const members = await count(standIn, 'user/get_user');
-  const trans = await count(standIn, 'user/get_trans');
+  // (what start-up sent earlier may still be on its way on a busy machine: count once it is in)
+  const members = await settledCount(standIn, 'user/get_user');
+  const trans = await settledCount(standIn, 'user/get_trans');
   await page.clock.fastForward(7_499);
   expect(await count(standIn, 'user/get_user')).toBe(members);
   await page.clock.fastForward(1);
   await expect.poll(() => count(standIn, 'user/get_user')).toBe(members + 1);
+  await page.clock.runFor(1_200);
   await expect.poll(() => count(standIn, 'user/get_trans')).toBe(trans + 1);
+  await page.clock.resume();
 
   // The same number and product again: the member is asked first; "Tidak" sends nothing.
   await thumbTap(page, sheet(page).getByRole('button', { name: 'close' }));
