@@ -170,16 +170,19 @@ export async function thumbPause(page: Page, ms = 350): Promise<void> {
 export async function thumbTap(page: Page, locator: Locator): Promise<{ x: number; y: number }> {
   // A list that is drawn again (its stored copy replaced by the reply) may swap the element
   // while it is being found: find it again, as a thumb would go for the new one.
-  for (let attempt = 1; ; attempt++) {
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  for (let attempt = 1; !box; attempt++) {
     try {
       await locator.scrollIntoViewIfNeeded();
-      break;
+      box = await locator.boundingBox();
     } catch (e) {
-      if (attempt >= 3 || !String(e).includes('not attached')) throw e;
+      if (attempt >= 5 || !String(e).includes('not attached')) throw e;
+    }
+    if (!box) {
+      if (attempt >= 5) throw new Error('thumbTap: the element is not on screen');
+      await page.waitForTimeout(100);
     }
   }
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('thumbTap: the element is not on screen');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.touchscreen.tap(point.x, point.y);
   return point;

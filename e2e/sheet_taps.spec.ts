@@ -2,7 +2,7 @@
 // at once and never reaches what lies beneath; a sheet also closes by a downward drag.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, doubleTap, dragDown, openApp, signedInStore, thumbTap, type StandIn } from './helpers';
+import { test, expect, doubleTap, dragDown, openApp, settledCount, signedInStore, thumbTap, type StandIn } from './helpers';
 import { CUSTOMER, PIN, openSignedIn } from './purchase_helpers';
 
 const SETTINGS = (JSON.parse(readFileSync(new URL('../stand-in/seed.json', import.meta.url), 'utf8')) as { settings: unknown[] }).settings;
@@ -55,6 +55,9 @@ for (const [width, height] of [
       await list.getByRole('tab', { name: 'Sukses' }).click();
       const card = list.getByRole('listitem').first();
       await expect(card).toContainText('Rp.');
+      // the list the page asked for has come in and been drawn (not the stored copy shown meanwhile)
+      await settledCount(standIn, 'user/depo_user');
+      await page.waitForTimeout(200);
       await doubleTap(page, card, 100);
       const detail = page.locator('#deposit-detail-sheet');
       await expect(detail).toBeVisible();
