@@ -12,7 +12,7 @@ import { TopupModel } from '../models/topup_model';
 import { TransModel } from '../models/trans_model';
 import { UserModel } from '../models/user_model';
 import { parseList } from '../models/fields';
-import { storedCopyOf, withoutPins } from '../models/stored_copy';
+import { storedCopyOf } from '../models/stored_copy';
 import { nextTask } from './next_task';
 import { showAlert } from './alerts';
 import { Feedback } from './feedback';
@@ -55,9 +55,6 @@ function firstResult(reply: HttpReply): unknown {
   const result = readApiResult(reply)?.result;
   return Array.isArray(result) ? result[0] : undefined;
 }
-
-/** The report as stored: the members' PINs left out, at any depth (the store leaves them out too). */
-export const withoutGender: (value: unknown) => unknown = withoutPins;
 
 export class XController implements AppSession {
   static get to(): XController {
