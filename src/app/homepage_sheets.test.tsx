@@ -9,7 +9,7 @@ import { device, type FakeDevice } from '../core/platform';
 import type { HttpReply } from '../core/provider/all_provider';
 import { TransModel } from '../models/trans_model';
 import { NO_REPLY, dataReply, flush, purchaseWorld, reply, type PurchaseWorld } from '../testing/purchase_fakes';
-import { BALANCE_GUARD_MS, CHECK_DELAY_MS, HomePageSheets, MEMBER_REFRESH_MS, transDetailText } from './homepage_sheets';
+import { BALANCE_GUARD_MS, CHECK_DELAY_MS, HomePageSheets, MEMBER_REFRESH_MS, PENDING_AFTER_CHECK, transDetailText } from './homepage_sheets';
 
 let w: PurchaseWorld;
 
@@ -95,15 +95,17 @@ describe('"Cek Status"', () => {
     expect(w.calls.map((c) => [c.method, c.args[0]])).toEqual([[method, query]]);
   });
 
-  it.each<[string, HttpReply, { pending: boolean; message: string }]>([
+  it.each<[string, HttpReply, { pending: boolean; message: string; data?: JsonMap }]>([
     ['"39"', dataReply({ rc: '39' }), { pending: true, message: 'Mohon Menunggu' }],
     ['"00" with a serial', dataReply({ rc: '00', sn: 'SN1' }), { pending: false, message: 'Transaksi Berhasil \nSN: SN1' }],
     ['"00" with an empty serial', dataReply({ rc: '00', sn: '' }), { pending: false, message: 'Transaksi Berhasil ' }],
     ['"response_code" "00"', dataReply({ response_code: '00' }), { pending: false, message: 'Transaksi Berhasil ' }],
     ['a failure code', dataReply({ rc: '05', message: 'Saldo kurang' }), { pending: false, message: 'Transaksi Gagal\nSaldo kurang' }],
-    ['no reply', NO_REPLY, { pending: true, message: 'Mohon Menunggu' }],
-    ['HTTP 503', reply(503, { data: { rc: '00' } }), { pending: true, message: 'Mohon Menunggu' }],
-    ['a body without a code', dataReply({ message: 'x' }), { pending: true, message: 'Mohon Menunggu' }],
+    // an answer that cannot be read: still waiting, and "Cek Status" asks about the same reference
+    ['no reply', NO_REPLY, { pending: true, data: { rc: '39', ref_id: 'R1' }, message: PENDING_AFTER_CHECK }],
+    ['HTTP 503', reply(503, { data: { rc: '00' } }), { pending: true, data: { rc: '39', ref_id: 'R1' }, message: PENDING_AFTER_CHECK }],
+    ['a body without a code', dataReply({ message: 'x' }), { pending: true, data: { rc: '39', ref_id: 'R1' }, message: PENDING_AFTER_CHECK }],
+    ['"rc" a number', dataReply({ rc: 0 }), { pending: true, data: { rc: '39', ref_id: 'R1' }, message: PENDING_AFTER_CHECK }],
   ])('answered %s', async (_, answer, shown) => {
     void HomePageSheets.checkStatus(w.controller, token, false);
     await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);

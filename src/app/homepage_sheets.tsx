@@ -16,10 +16,12 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Nav, type NavHandle } from '../core/nav';
 import { XController } from '../core/xcontroller';
 import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../core/json';
-import type { ItemTrans, PriceController } from '../core/controller/price_controller';
+import type { ItemTrans, PriceController, PurchaseMember } from '../core/controller/price_controller';
+import type { HttpReply } from '../core/provider/all_provider';
 import type { TransModel } from '../models/trans_model';
 import { logPrint } from '../my_theme';
 import {
+  FAILED_MARK,
   SUCCESS_MARK,
   TransResultCode,
   isFinalMessage,
@@ -36,6 +38,10 @@ import failedPicture from '../assets/red-failed-bg.svg';
 
 /** From a "Cek Status" tap to its status request. */
 export const CHECK_DELAY_MS = 1_200;
+/** What the sheet says after a status check that brought no readable answer. */
+export const PENDING_AFTER_CHECK = 'Mohon Menunggu Atau Klik Cek Status';
+/** What "Proses" says while a purchase of the same target is in flight. */
+export const IN_FLIGHT_TEXT = 'Mohon menungggu...';
 /** From a successful bill status to the closing of its status sheet. */
 export const SHEET_CLOSE_MS = 1_200;
 /** How long a started balance update keeps the next one from being sent. */
@@ -59,6 +65,9 @@ interface OpenStatusSheet {
 
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Where a purchase's write landed: on its open sheet, away from it, or nowhere (its session ended). */
+export type WriteResult = 'sheet' | 'away' | 'ended';
+
 export class HomePageSheets {
   /** True from the start of a balance update until 15 seconds later. */
   static isProsesBalance = false;
@@ -79,6 +88,72 @@ export class HomePageSheets {
     );
     HomePageSheets.statusSheet = { token, handle };
     return handle;
+  }
+
+  /**
+   * "Proses" on a target whose purchase `token` is in flight: the toast, and that
+   * purchase's status sheet again (its waiting state, then its outcome when it comes).
+   */
+  static reopenStatusSheet(controller: PriceController, token: number): void {
+    XController.showToast(IN_FLIGHT_TEXT);
+    if (!controller.showPurchase(token) || HomePageSheets.isStatusSheetOpen(token)) return;
+    HomePageSheets.showDialogWaitingPrice(controller, controller.purchaseOf(token)?.info.postpaid === true);
+  }
+
+  /**
+   * Writes the record of purchase `token`. An outcome ("Transaksi Berhasil" or "Transaksi
+   * Gagal") that its open sheet does not show is told by a toast (the outcome, then the
+   * number and product) once, and the member is refreshed, since no "Tutup" will be tapped.
+   */
+  static writePurchase(
+    controller: PriceController,
+    token: number,
+    pending: boolean,
+    data: JsonMap | undefined,
+    message: string,
+  ): WriteResult {
+    const purchase = controller.purchaseOf(token);
+    if (!purchase?.live) return 'ended';
+    const onSheet = controller.setItemTransFor(token, pending, data, message) && HomePageSheets.isStatusSheetOpen(token);
+    if (isFinalMessage(message)) {
+      const outcome = message.includes(FAILED_MARK) ? 'failed' : 'success';
+      if (!onSheet && purchase.told !== outcome) {
+        const about = purchase.info.about;
+        const mark = outcome === 'failed' ? FAILED_MARK : SUCCESS_MARK;
+        XController.showToast(about ? `${mark} ${about}` : mark);
+        void XController.to.getUserById();
+      }
+      purchase.told = outcome;
+    }
+    return onSheet ? 'sheet' : 'away';
+  }
+
+  /**
+   * A status reply for purchase `token`: a readable one is written (an outcome ends the
+   * purchase in flight); one that cannot be read (none, outside 2xx, no "data", no code as
+   * text) leaves a record without an outcome at `PENDING_AFTER_CHECK`, with its data (and
+   * its "ref_id") kept, so "Cek Status" still asks. Gives the "data" of a readable reply.
+   */
+  static applyStatusReply(
+    controller: PriceController,
+    token: number,
+    reply: HttpReply,
+    pendingText: string,
+    successText: (s: JsonMap) => string,
+  ): JsonMap | undefined {
+    const purchase = controller.purchaseOf(token);
+    if (!purchase?.live) return undefined;
+    const s = statusData(reply);
+    if (!s) {
+      if (!isFinalMessage(purchase.message)) {
+        HomePageSheets.writePurchase(controller, token, true, purchase.data, PENDING_AFTER_CHECK);
+      }
+      return undefined;
+    }
+    const code = resultCode(s);
+    if (code !== TransResultCode.pending) controller.purchaseOutcome(token);
+    HomePageSheets.writePurchase(controller, token, code === TransResultCode.pending, s, statusMessage(code, s, pendingText, successText(s)));
+    return s;
   }
 
   /** Whether the status sheet of purchase `token` is still open. */
@@ -112,36 +187,39 @@ export class HomePageSheets {
   static async checkStatus(controller: PriceController, token: number, postpaid: boolean): Promise<void> {
     XController.showToast('Mohon menunggu...');
     await later(CHECK_DELAY_MS);
-    if (token !== controller.currentPurchase) return;
+    if (token !== controller.currentPurchase || !controller.isLive(token)) return;
     const data = controller.itemTrans.data;
     if (!data) return;
     const reply = postpaid
       ? await controller.inquiryStatusPostpaid({ ref_id: data.ref_id })
       : await controller.inquiryStatus({ rfid: data.ref_id });
-    const d = statusData(reply);
-    if (!d) return;
-    const code = resultCode(d);
-    const message = statusMessage(code, d, 'Mohon Menunggu', `${SUCCESS_MARK} ${serialSuffix(d, '\nSN: ')}`);
-    controller.setItemTransFor(token, code === TransResultCode.pending, d, message);
-    if (postpaid && code === TransResultCode.success) HomePageSheets.afterBillSuccess(d, token);
+    const d = HomePageSheets.applyStatusReply(controller, token, reply, 'Mohon Menunggu', (s) => `${SUCCESS_MARK} ${serialSuffix(s, '\nSN: ')}`);
+    if (postpaid && d && resultCode(d) === TransResultCode.success) HomePageSheets.afterBillSuccess(controller, d, token);
   }
 
   /**
-   * After a successful bill status: the balance update at once after the current step,
-   * and 1,200 ms later the closing of that purchase's status sheet if it is still open.
+   * After a successful bill status of purchase `token`: the balance update of the member
+   * who paid at once after the current step, and 1,200 ms later the closing of that
+   * purchase's status sheet if it is still open. Nothing once that member's session ended.
    */
-  static afterBillSuccess(data: JsonMap, token: number): void {
-    queueMicrotask(() => void HomePageSheets.updateBalanceMember(data));
-    setTimeout(() => HomePageSheets.closeStatusSheetOf(token), SHEET_CLOSE_MS);
+  static afterBillSuccess(controller: PriceController, data: JsonMap, token: number): void {
+    const live = () => controller.isLive(token);
+    const member = controller.purchaseOf(token)?.info.member;
+    queueMicrotask(() => void HomePageSheets.updateBalanceMember(data, member, live));
+    setTimeout(() => {
+      if (live()) HomePageSheets.closeStatusSheetOf(token);
+    }, SHEET_CLOSE_MS);
   }
 
   /**
    * Reports the member's new balance after a successful bill status ("user/get_trans",
    * "act" "updatebalance") and refreshes the member 1,200 ms after the reply. At most
-   * one update is started in 15 seconds.
+   * one update is started in 15 seconds. `member` is the member who paid, as the payment
+   * found them (else the signed-in member); once `live` turns false (their session ended)
+   * nothing more is sent or refreshed.
    */
-  static async updateBalanceMember(data: JsonMap): Promise<void> {
-    if (HomePageSheets.isProsesBalance) return;
+  static async updateBalanceMember(data: JsonMap, member?: PurchaseMember, live: () => boolean = () => true): Promise<void> {
+    if (!live() || HomePageSheets.isProsesBalance) return;
     HomePageSheets.isProsesBalance = true;
     setTimeout(() => {
       HomePageSheets.isProsesBalance = false;
@@ -151,17 +229,19 @@ export class HomePageSheets {
       const balance = readWholeNumber(data.balance);
       if (price === undefined || balance === undefined) throw new Error('price or balance is not an integer');
       const x = XController.to;
-      const user = x.user;
+      const payer = member ?? { idUser: x.user.idUser, totalPost: x.user.totalPost };
       const body = {
-        iu: textForm(user.idUser),
+        iu: textForm(payer.idUser),
         act: 'updatebalance',
         ri: data.ref_id ?? null,
-        bu: String(minus(user.totalPost, price)),
+        bu: String(minus(payer.totalPost, price)),
         ba: String(balance),
       };
       const reply = await x.provider.pushResponse('user/get_trans', toJsonText(body));
       if (reply.status === undefined) throw new Error('no reply');
-      setTimeout(() => void x.getUserById(), MEMBER_REFRESH_MS);
+      setTimeout(() => {
+        if (live()) void x.getUserById();
+      }, MEMBER_REFRESH_MS);
     } catch {
       logPrint('error');
     }

@@ -65,6 +65,9 @@ function form(kind: BillFormKind = BPJS_KIND, tab = 0): BillFormState {
 }
 
 /** Types the number and taps "Cek"; the inquiry is answered with `answer`. */
+/** Another customer's bill, with a "tr_id" of its own. */
+const OTHER_BILL = dataReply({ ...ANSWER, hp: '0227201234', tr_id: '779', ref_id: 'R-OTHER' });
+
 async function inquire(state: BillFormState, answer: HttpReply = dataReply(ANSWER), number = ' 0001234 ') {
   state.numberController.setText(number);
   state.check();
@@ -406,9 +409,9 @@ describe('the payment', () => {
   });
 
   it.each<[string, HttpReply, { pending: boolean; message: string }, string | undefined]>([
-    ['no reply', NO_REPLY, { pending: true, message: UNANSWERED_TEXT }, undefined],
-    ['HTTP 500', reply(500, 'x'), { pending: true, message: WAITING_TEXT }, QUEUE_FULL_TEXT],
-    ['a reply without "data"', reply(200, { code: '200' }), { pending: true, message: WAITING_TEXT }, undefined],
+    ['no reply', NO_REPLY, { pending: false, message: UNANSWERED_TEXT }, undefined],
+    ['HTTP 500', reply(500, 'x'), { pending: false, message: QUEUE_FULL_TEXT }, QUEUE_FULL_TEXT],
+    ['a reply without "data"', reply(200, { code: '200' }), { pending: false, message: UNANSWERED_TEXT }, undefined],
     ['a refusal', dataReply({ rc: '51', message: 'Saldo tidak cukup' }), { pending: false, message: 'Transaksi Gagal\nSaldo tidak cukup' }, undefined],
     ['"00" with a serial', dataReply({ rc: '00', sn: 'SN-1', ref_id: 'R1' }), { pending: false, message: 'Transaksi Berhasil \nSN: SN-1' }, 'Loading...'],
     [
@@ -491,7 +494,7 @@ describe('the payment', () => {
     await proses(first);
     await later(BILL_RESET_MS);
     const second = form(TELKOM_KIND);
-    await inquire(second);
+    await inquire(second, OTHER_BILL, '0227201234');
     await proses(second);
     await w.sent('payPostpaid')[0].answer(dataReply({ rc: '39', ref_id: 'R1' }));
     expect(record()).toEqual({ pending: true, data: undefined, message: WAITING_TEXT });
@@ -512,7 +515,7 @@ describe('the payment', () => {
     await proses(first);
     await later(BILL_RESET_MS);
     const second = form(TELKOM_KIND);
-    await inquire(second);
+    await inquire(second, OTHER_BILL, '0227201234');
     await proses(second);
     await w.sent('payPostpaid')[0].answer(dataReply({ rc: '51', message: 'late' }));
     expect(record()).toEqual({ pending: true, data: undefined, message: WAITING_TEXT });

@@ -54,7 +54,8 @@ import { TransResultCode, readWholeNumber, wholeNumberText } from '../core/contr
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
 import { ChoiceChips, showPickDialog } from '../widgets/choice_chips';
 import { TextFieldController } from '../widgets/text_field_controller';
-import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid, sendWithSheet } from './prepaid_purchase';
+import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid, payingMember, sendWithSheet } from './prepaid_purchase';
+import { billTarget } from '../core/controller/unanswered_purchases';
 import { entryAt, pinError } from '../core/controller/purchase_rules';
 
 /** From the tap on "Cek" or "Proses" to the request. */
@@ -206,12 +207,21 @@ export function payBill(
   live: Live = ALWAYS,
 ): Promise<void> {
   if (billAnswerError(answer) !== undefined) return Promise.resolve();
-  const token = controller.beginPurchase();
   const number = textForm(answer.hp);
-  const handled = sendWithSheet(controller, true, (sent) => controller.payPostpaidAsync(body, sent))
-    .then((reply) =>
-      handleFirstReply(controller, token, reply, (d) => void nextCheckPostpaid(controller, d, number, answer, body, true, token)),
-    );
+  const token = controller.beginPurchase(billTarget(body), {
+    about: `${textForm(body.hp)} ${textForm(body.cd)}`,
+    postpaid: true,
+    member: payingMember(),
+  });
+  const handled = sendWithSheet(controller, true, (sent) => controller.payPostpaidAsync(body, sent)).then((reply) =>
+    handleFirstReply(
+      controller,
+      token,
+      reply,
+      (d) => void nextCheckPostpaid(controller, d, number, answer, body, true, token),
+      answer.ref_id,
+    ),
+  );
   const reset = later(BILL_RESET_MS).then(() => {
     if (live() && holder.inquiryData === answer) clearAnswer(holder);
   });
@@ -226,6 +236,8 @@ export const HOLD_TEXT = 'Mohon menungggu...';
 
 interface BillRun {
   live: boolean;
+  /** A payment or purchase run: a tap during it is refused with "Mohon menungggu...". */
+  payment: boolean;
   /** Past its step: only a payment's reply and reset are awaited. */
   holding: boolean;
   stop(): void;
@@ -234,11 +246,13 @@ interface BillRun {
 /**
  * One run of a bill form's action at a time: the overlay "loading...", the 1,800 ms wait,
  * the step, and the overlay taken down when the step completes. A tap while a run is under
- * way sends nothing: during the wait and the inquiry it does nothing, while a payment is
- * still followed it shows "Mohon menungggu...". `cancel` ends the run at once.
+ * way sends nothing: during an inquiry's wait it does nothing, during a payment's wait and
+ * while a payment is still followed it shows "Mohon menungggu...". `cancel` ends the run at
+ * once; `close` (the form closed) ends it and refuses every later run.
  */
 export class BillFlow {
   private current: BillRun | undefined;
+  private closed = false;
 
   /** Whether a tap now would be ignored. */
   get isBusy(): boolean {
@@ -247,7 +261,7 @@ export class BillFlow {
 
   /** A tap while a run is under way: nothing, or "Mohon menungggu..." while a payment is followed. */
   refuse(): void {
-    if (this.current?.holding) XController.showToast(HOLD_TEXT);
+    if (this.current?.holding || this.current?.payment) XController.showToast(HOLD_TEXT);
   }
 
   /** Whether the run under way has sent its payment and only follows it now. */
@@ -255,7 +269,9 @@ export class BillFlow {
     return this.current?.holding === true;
   }
 
-  run(step: (live: Live) => Promise<BillStepResult>): Promise<void> | undefined {
+  /** Runs `step` 1,800 ms from now; `payment` marks a payment or purchase run. */
+  run(step: (live: Live) => Promise<BillStepResult>, payment = false): Promise<void> | undefined {
+    if (this.closed) return undefined;
     if (this.current) {
       this.refuse();
       return undefined;
@@ -287,6 +303,7 @@ export class BillFlow {
       }, BILL_WAIT_MS);
       const run: BillRun = {
         live: true,
+        payment,
         holding: false,
         stop: () => {
           run.live = false;
@@ -306,6 +323,21 @@ export class BillFlow {
    */
   cancel(): void {
     this.current?.stop();
+  }
+
+  /**
+   * The form closed (the back key, "Kembali", another route): a run that has not sent its
+   * request yet sends nothing, its overlay goes, and no later run starts. A payment already
+   * sent is still followed to its outcome by the shared follow-ups.
+   */
+  close(): void {
+    this.closed = true;
+    this.cancel();
+  }
+
+  /** The form is on screen (again, when the development build replays its effects). */
+  open(): void {
+    this.closed = false;
   }
 }
 
@@ -511,9 +543,10 @@ export class BillFormState implements BillAnswerHolder {
         return;
       }
       const body = billPaymentRequest(answer, this.kind.payCode(this.tabIndex), textForm(answer.tr_id), XController.to.user, pin);
-      // After an unanswered payment of this bill, the member is asked first.
-      void afterRepeatCheck(this.controller, body, async () => {
-        await this.flow.run(async (live) => ({ inFlight: payBill(this, this.controller, answer, body, live) }));
+      // While this bill is being paid, nothing is sent; after an unanswered payment of it,
+      // the member is asked first.
+      void afterRepeatCheck(this.controller, billTarget(body), async () => {
+        await this.flow.run(async (live) => ({ inFlight: payBill(this, this.controller, answer, body, live) }), true);
       });
       return;
     }
@@ -695,6 +728,11 @@ export const BillForm = observer(function BillForm({ kind }: { kind: BillFormKin
     ];
     return () => disposers.forEach((dispose) => dispose());
   }, [state, controller, kind]);
+  // Leaving the form cancels a payment not sent yet.
+  useEffect(() => {
+    state.flow.open();
+    return () => state.flow.close();
+  }, [state]);
   // after the reactions above, so that they see the fetch start and end
   useOpening(() => state.onOpen());
   const tabs = kind.tabs;

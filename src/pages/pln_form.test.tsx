@@ -170,7 +170,7 @@ describe('the token face', () => {
 
   it.each<[string, Parameters<typeof reply>, { pending: boolean; message: string }, string | undefined]>([
     ['a failure code', [200, { data: { rc: '45', message: 'Saldo kurang' } }], { pending: false, message: 'Transaksi Gagal\nSaldo kurang' }, undefined],
-    ['HTTP 503', [503, ''], { pending: true, message: 'Mohon menungggu...' }, QUEUE_FULL_TEXT],
+    ['HTTP 503', [503, ''], { pending: false, message: QUEUE_FULL_TEXT }, QUEUE_FULL_TEXT],
   ])('a purchase answered with %s', async (_, answer, record, shown) => {
     const state = await inquired(0);
     await proses(state);

@@ -42,7 +42,8 @@ import { ChoiceChips } from '../widgets/choice_chips';
 import { TextFieldController } from '../widgets/text_field_controller';
 import { PriceList } from './price_list';
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
-import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid, sendWithSheet } from './prepaid_purchase';
+import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid, payingMember, productText, sendWithSheet } from './prepaid_purchase';
+import { billTarget } from '../core/controller/unanswered_purchases';
 import { entryAt, pinError, sortedByPrice } from '../core/controller/purchase_rules';
 
 /** What a token costs above its list price, whatever the price. */
@@ -78,6 +79,11 @@ export function tokenPurchaseRequest(item: PriceItem, number: string, pin: strin
     tt: total,
     usp: pin,
   };
+}
+
+/** What a token purchase is about: the meter (or customer number) and the product. */
+export function tokenTarget(body: JsonMap): { hp: unknown; cd: unknown } {
+  return { hp: body.hp, cd: body.cd };
 }
 
 /** The summary of a meter found by the token inquiry. */
@@ -227,9 +233,10 @@ export class PLNFormState implements BillAnswerHolder {
         return;
       }
       const body = tokenPurchaseRequest(item, number, pin, XController.to.user);
-      // After an unanswered purchase to this meter and token, the member is asked first.
-      void afterRepeatCheck(controller, body, async () => {
-        await this.flow.run(async () => ({ inFlight: this.buyToken(controller, number, meter, body) }));
+      // While a token for this meter is being bought, nothing is sent; after an unanswered
+      // one, the member is asked first.
+      void afterRepeatCheck(controller, tokenTarget(body), async () => {
+        await this.flow.run(async () => ({ inFlight: this.buyToken(controller, number, meter, body, item) }), true);
       });
       return;
     }
@@ -241,8 +248,8 @@ export class PLNFormState implements BillAnswerHolder {
       return;
     }
     const body = billPaymentRequest(answer, PLN_POSTPAID, textForm(answer.tr_id), XController.to.user);
-    void afterRepeatCheck(controller, body, async () => {
-      await this.flow.run(async (live) => ({ inFlight: payBill(this, controller, answer, body, live) }));
+    void afterRepeatCheck(controller, billTarget(body), async () => {
+      await this.flow.run(async (live) => ({ inFlight: payBill(this, controller, answer, body, live) }), true);
     });
   }
 
@@ -271,12 +278,12 @@ export class PLNFormState implements BillAnswerHolder {
    * form keeps its answer, so the next "Proses" buys another token.
    */
   topupPrepaid(controller: PriceController, item: PriceItem, number: string, meter: JsonMap, pin: string): Promise<void> {
-    return this.buyToken(controller, number, meter, tokenPurchaseRequest(item, number, pin, XController.to.user));
+    return this.buyToken(controller, number, meter, tokenPurchaseRequest(item, number, pin, XController.to.user), item);
   }
 
-  /** Sends the token purchase `body` for the meter of `number`. */
-  private buyToken(controller: PriceController, number: string, meter: JsonMap, body: JsonMap): Promise<void> {
-    const token = controller.beginPurchase();
+  /** Sends the token purchase `body` of `item` for the meter of `number`. */
+  private buyToken(controller: PriceController, number: string, meter: JsonMap, body: JsonMap, item: PriceItem): Promise<void> {
+    const token = controller.beginPurchase(tokenTarget(body), { about: `${number} ${productText(item)}`, member: payingMember() });
     return sendWithSheet(controller, false, (sent) => controller.topupPrepaidAsync(body, sent))
       .then((reply) =>
         handleFirstReply(controller, token, reply, (d) => void nextCheckPostpaid(controller, d, number, meter, body, false, token)),
@@ -374,6 +381,11 @@ const PLNFormView = observer(function PLNForm() {
     ];
     return () => disposers.forEach((dispose) => dispose());
   }, [state, controller]);
+  // Leaving the page cancels a purchase or payment not sent yet.
+  useEffect(() => {
+    state.flow.open();
+    return () => state.flow.close();
+  }, [state]);
   return (
     <div id="pln-form">
       <PageBar

@@ -21,7 +21,8 @@ import { PageSpinner } from '../widgets/loading';
 import { PinField } from '../widgets/pin_field';
 import { PriceList } from './price_list';
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
-import { prosesPurchase } from './prepaid_purchase';
+import { prosesPurchase, refusedInFlight } from './prepaid_purchase';
+import { IN_FLIGHT_TEXT } from '../app/homepage_sheets';
 import { entryAt, sortedByPrice, totalOf } from '../core/controller/purchase_rules';
 
 import { TextFieldController } from '../widgets/text_field_controller';
@@ -52,7 +53,11 @@ export class PrepaidFormState {
   readonly numberController = new TextFieldController();
   /** The selected operator's cached list, ascending by price. */
   list: PriceItem[] = [];
-  /** True while this form's purchase request waits for its reply: "Proses" then sends nothing. */
+  /**
+   * True from "Proses" until its reply has been handled: a second tap meanwhile sends
+   * nothing. Besides, the shared controller refuses a purchase of a number and product in
+   * flight on any visit of any form, and shows that purchase's sheet again.
+   */
   inFlight = false;
 
   constructor(
@@ -103,10 +108,17 @@ export class PrepaidFormState {
     this.reload();
   }
 
-  /** "Proses": one purchase at a time per form; a new one is possible once the reply is in. */
+  /**
+   * "Proses": one purchase at a time per form; a new one is possible once the reply is in.
+   * A tap refused meanwhile says "Mohon menungggu...".
+   */
   proses(): void {
-    if (this.inFlight) return;
     const entry = entryAt(this.list, this.selectedIndex);
+    if (this.inFlight) {
+      const target = entry && { hp: this.numberController.text.trim(), cd: entry.pulsa_code };
+      if (!target || !refusedInFlight(this.controller, target)) XController.showToast(IN_FLIGHT_TEXT);
+      return;
+    }
     if (!entry) return;
     const sent = prosesPurchase(this.controller, entry, this.numberController.text, this.kind.pinTrans.text);
     if (!sent) return;

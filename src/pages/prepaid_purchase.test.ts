@@ -4,7 +4,7 @@ import { parseJson, toJsonText, type JsonMap } from '../core/json';
 import { Nav } from '../core/nav';
 import { WAITING_TEXT, type PriceItem } from '../core/controller/price_controller';
 import type { HttpReply } from '../core/provider/all_provider';
-import { HomePageSheets } from '../app/homepage_sheets';
+import { HomePageSheets, PENDING_AFTER_CHECK } from '../app/homepage_sheets';
 import { NO_REPLY, dataReply, purchaseWorld, reply, type PurchaseWorld } from '../testing/purchase_fakes';
 import { FOLLOW_UP_MS, QUEUE_FULL_TEXT, UNANSWERED_TEXT, nextCheckPostpaid, nextCheckStatusPulsa, prosesPurchase, purchaseRequest } from './prepaid_purchase';
 
@@ -85,11 +85,12 @@ describe('the purchase reply', () => {
     ['"39"', data({ rc: '39' }), { pending: true, message: WAITING_39 }, 'Loading...', 1],
     ['"response_code" "39"', data({ response_code: '39' }), { pending: true, message: WAITING_39 }, 'Loading...', 1],
     ['a failure code', data({ rc: '05', message: 'Nomor tidak valid' }), { pending: false, message: 'Transaksi Gagal\nNomor tidak valid' }, undefined, 0],
-    ['no reply', NO_REPLY, { pending: true, message: UNANSWERED_TEXT }, undefined, 0],
-    ['HTTP 503', reply(503, { data: { rc: '00' } }), { pending: true, message: WAITING_TEXT }, QUEUE_FULL_TEXT, 0],
-    ['a body without a code', data({ message: 'x' }), { pending: true, message: WAITING_TEXT }, undefined, 0],
-    ['a code that is not text', data({ rc: 0 }), { pending: true, message: WAITING_TEXT }, undefined, 0],
-    ['a body that is not JSON', reply(200, '<html>'), { pending: true, message: WAITING_TEXT }, undefined, 0],
+    // no readable outcome: the wait ends with its text (on the open sheet, so no toast but the queue's)
+    ['no reply', NO_REPLY, { pending: false, message: UNANSWERED_TEXT }, undefined, 0],
+    ['HTTP 503', reply(503, { data: { rc: '00' } }), { pending: false, message: QUEUE_FULL_TEXT }, QUEUE_FULL_TEXT, 0],
+    ['a body without a code', data({ message: 'x' }), { pending: false, message: UNANSWERED_TEXT }, undefined, 0],
+    ['a code that is not text', data({ rc: 0 }), { pending: false, message: UNANSWERED_TEXT }, undefined, 0],
+    ['a body that is not JSON', reply(200, '<html>'), { pending: false, message: UNANSWERED_TEXT }, undefined, 0],
   ])('%s', async (_, answer, shown, toastText, checks) => {
     const done = buy();
     Feedback.dismiss();
@@ -135,9 +136,10 @@ describe('the one delayed status check', () => {
     ['"39"', dataReply({ rc: '39' }), { pending: true, message: 'Mohon Menunggu Atau Klik Cek Status' }],
     ['"response_code" "00"', dataReply({ response_code: '00' }), { pending: false, message: 'Transaksi Berhasil' }],
     ['a failure code', dataReply({ rc: '14', message: 'Gangguan' }), { pending: false, message: 'Transaksi Gagal\nGangguan' }],
-    ['no reply', NO_REPLY, { pending: true, message: WAITING_39 }],
-    ['HTTP 503', reply(503, { data: { rc: '00' } }), { pending: true, message: WAITING_39 }],
-    ['a body without a code', dataReply({ sn: 'SN1' }), { pending: true, message: WAITING_39 }],
+    // an answer that cannot be read leaves the sheet asking for "Cek Status"
+    ['no reply', NO_REPLY, { pending: true, message: PENDING_AFTER_CHECK }],
+    ['HTTP 503', reply(503, { data: { rc: '00' } }), { pending: true, message: PENDING_AFTER_CHECK }],
+    ['a body without a code', dataReply({ sn: 'SN1' }), { pending: true, message: PENDING_AFTER_CHECK }],
   ])('answered %s', async (_, answer, shown) => {
     const check = await pendingPurchase();
     await check.answer(answer);

@@ -55,10 +55,10 @@ async function unanswered() {
 }
 
 describe('a purchase without a reply', () => {
-  it('keeps its sheet waiting with the unanswered text, no queue toast, and refreshes the member 7.5 s later', async () => {
+  it('ends the wait of its sheet with the unanswered text, no queue toast, and refreshes the member 7.5 s later', async () => {
     await unanswered();
     expect(message()).toBe(UNANSWERED_TEXT);
-    expect(screen.getByRole('img').getAttribute('data-outcome')).toBe('pending');
+    expect(screen.getByRole('img').getAttribute('data-outcome')).toBe('failed');
     expect(screen.getByRole('button', { name: 'Cek Status' })).toBeTruthy();
     expect(Feedback.current).toBeNull();
     await later(FOLLOW_UP_MS - 1);

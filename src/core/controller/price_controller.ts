@@ -25,15 +25,28 @@
 //   `topupPulsa(map)`, `topupPrepaidAsync(map)`, `payPostpaidAsync(map)` append "uuid", "ts",
 //   "fr", "new" after the form's keys and resolve with the reply as it came (never reject).
 //   `replyData(reply)` gives the reply's "data" map when the reply is 2xx JSON with one.
-//   Their reply may take up to 60 s to begin. One that never comes (no status) is noted by
-//   its "hp" and "cd": `unanswered.isRecent({ hp, cd })` is true for the next 10 minutes,
-//   and the forms then ask before sending another purchase like it.
+//   Their reply may take up to 60 s to begin.
 //
-// The status record: each purchase owns it
-//   const token = controller.beginPurchase();   // pending, no data, "Mohon menungggu..."
+// Purchases in flight (the guard against paying twice, shared by every visit of every form)
+//   const token = controller.beginPurchase(target, { about, postpaid, member });
+//   `target` (`PurchaseTarget`): number and product for credit, data and tokens; the bill's
+//   "tr_id", else number and pay code (`billTarget`). From this moment until a readable
+//   outcome, `inFlightPurchase(target)` gives the token: "Proses" then sends nothing and
+//   reopens that purchase's sheet. `purchaseOutcome(token)` (a success or a refusal, from
+//   the first reply or a status check) ends it and forgets any note of the target;
+//   `purchaseUnanswered(token)` (no reply, a reply that cannot be read, a status outside
+//   2xx) ends it and notes the target: `unanswered.isRecent(target)` is true for the next
+//   10 minutes, and the forms then ask before sending another purchase like it. A
+//   purchase still pending ("39") stays in flight for at most 10 minutes.
+//   `endSession()` (sign-out) ends every purchase: their follow-ups send, write and show
+//   nothing more (`isLive(token)` false), and every note is forgotten.
+//
+// The status record: each purchase keeps its own, and the sheet shows the one that owns
+// `itemTrans`
 //   ...every later write of that purchase (its reply, its follow-up check):
-//   controller.setItemTransFor(token, pending, data, message);   // false: a newer purchase
-//                                                                  // has begun, nothing written
+//   controller.setItemTransFor(token, pending, data, message);   // false: another purchase
+//                                          // owns the sheet (only its own record is written)
+//   `showPurchase(token)` gives the sheet back to an earlier purchase (its record shown).
 //   A "Cek Status" check of the sheet takes `controller.currentPurchase` when it starts and
 //   writes with that token, so a late answer cannot overwrite a purchase begun meanwhile.
 //   `setItemTrans(pending, data, message)` writes unconditionally.
@@ -52,7 +65,8 @@ import { MyPref } from '../my_pref';
 import { device } from '../platform';
 import { AllProvider, isHttpOk, readApiResult, type HttpReply, type RequestMap } from '../provider/all_provider';
 import { MyTheme, logPrint } from '../../my_theme';
-import { UnansweredPurchases, type PurchaseTarget } from './unanswered_purchases';
+import type { Int64 } from '../../models/fields';
+import { UNANSWERED_MEMORY_MS, UnansweredPurchases, targetKey, type PurchaseTarget } from './unanswered_purchases';
 
 /** The key "tp" of a list query; it also chooses the cache. */
 export type PriceType = 'pulsa' | 'data' | 'pln' | 'finance' | 'tv' | 'pbb' | 'samsat' | 'internettv';
@@ -157,6 +171,43 @@ export class ItemTrans {
 /** What a purchase shows while it waits for its reply. */
 export const WAITING_TEXT = 'Mohon menungggu...';
 
+/** The member who pays a purchase, taken when it begins. */
+export interface PurchaseMember {
+  idUser: string | undefined;
+  /** The member's balance when the purchase began. */
+  totalPost: Int64;
+}
+
+/** What the forms tell about a purchase when it begins. */
+export interface PurchaseInfo {
+  /** Number and product, as an outcome told by toast names them. */
+  about?: string;
+  /** A bill payment: its status path is "postpaid/status" and a success updates the balance. */
+  postpaid?: boolean;
+  member?: PurchaseMember;
+}
+
+/** One purchase or payment from its beginning: its own status record and what it is about. */
+export class Purchase {
+  pending = true;
+  data: JsonMap | undefined = undefined;
+  message = WAITING_TEXT;
+  /** False once the member's session ended: nothing more is sent, written or shown for it. */
+  live = true;
+  /** The outcome the member has been told of ("00" or a failure), so a repeat is not told again. */
+  told: 'success' | 'failed' | undefined;
+  readonly began = Date.now();
+
+  constructor(
+    readonly token: number,
+    readonly target: PurchaseTarget | undefined,
+    readonly info: PurchaseInfo,
+  ) {}
+}
+
+/** How many settled purchases are kept besides those in flight. */
+const KEPT_PURCHASES = 20;
+
 /** List price below the bound gives the margin; 4,000 from 500,000 up. */
 const PROFIT_TIERS: ReadonlyArray<readonly [bound: number, margin: number]> = [
   [6_000, 200],
@@ -196,8 +247,14 @@ export class PriceController {
   /** Numbers of the last started fetch of each list: only its reply sets the list. */
   private priceTicket = 0;
   private postpaidTicket = 0;
-  /** The purchase that owns `itemTrans`. */
+  /** The last purchase begun. */
   private purchaseSeq = 0;
+  /** The purchase that owns `itemTrans`. */
+  private owner = 0;
+  /** Purchases by token: those in flight and the last few settled ones. */
+  private readonly purchases = new Map<number, Purchase>();
+  /** Purchases in flight by target: from their sending until a readable outcome. */
+  private readonly inFlight = new Map<string, number>();
 
   static get to(): PriceController {
     return Get.find(PriceController);
@@ -215,6 +272,8 @@ export class PriceController {
       init: action,
       setItemTrans: action,
       beginPurchase: action,
+      showPurchase: action,
+      endSession: action,
     });
   }
 
@@ -375,11 +434,9 @@ export class PriceController {
     return this.sendPurchase(request, (body) => this.provider.payPostpaid(body, sent));
   }
 
-  /** Posts a purchase or payment with the common keys; one that gets no reply is noted. */
-  private async sendPurchase(request: RequestMap, post: (body: RequestMap) => Promise<HttpReply>): Promise<HttpReply> {
-    const reply = await post(this.withCommonKeys(request));
-    if (reply.status === undefined) this.unanswered.note(request as PurchaseTarget);
-    return reply;
+  /** Posts a purchase or payment with the common keys. */
+  private sendPurchase(request: RequestMap, post: (body: RequestMap) => Promise<HttpReply>): Promise<HttpReply> {
+    return post(this.withCommonKeys(request));
   }
 
   /** The form's keys, then "uuid", "ts", "fr" and "new". */
@@ -420,22 +477,117 @@ export class PriceController {
     this.itemTrans.message = message;
   }
 
-  /** Starts a purchase: it now owns the status record, shown as waiting. */
-  beginPurchase(): number {
-    this.purchaseSeq++;
+  /**
+   * Starts a purchase, right before its request is sent: it owns the status record, shown
+   * as waiting, and its `target` (when given) is in flight from now on.
+   */
+  beginPurchase(target?: PurchaseTarget, info: PurchaseInfo = {}): number {
+    const token = ++this.purchaseSeq;
+    const purchase = new Purchase(token, target, info);
+    this.purchases.set(token, purchase);
+    if (target) this.inFlight.set(targetKey(target), token);
+    this.forgetSettled();
+    this.owner = token;
     this.setItemTrans(true, undefined, WAITING_TEXT);
-    return this.purchaseSeq;
+    return token;
   }
 
   /** The purchase that owns the status record now. */
   get currentPurchase(): number {
-    return this.purchaseSeq;
+    return this.owner;
   }
 
-  /** Writes the status record for purchase `token`; nothing when a newer one has begun. */
+  /** The purchase of `token`, while it is kept. */
+  purchaseOf(token: number): Purchase | undefined {
+    return this.purchases.get(token);
+  }
+
+  /** Whether purchase `token` still belongs to the session it began in. */
+  isLive(token: number): boolean {
+    return this.purchases.get(token)?.live === true;
+  }
+
+  /**
+   * The purchase in flight to `target`, or undefined. One still pending after 10 minutes is
+   * no longer held in flight; it then counts as unanswered.
+   */
+  inFlightPurchase(target: PurchaseTarget, at: number = Date.now()): number | undefined {
+    const key = targetKey(target);
+    const token = this.inFlight.get(key);
+    if (token === undefined) return undefined;
+    const purchase = this.purchases.get(token);
+    if (purchase && at - purchase.began < UNANSWERED_MEMORY_MS) return token;
+    this.inFlight.delete(key);
+    if (purchase?.target) this.unanswered.note(purchase.target, at);
+    return undefined;
+  }
+
+  /** A readable outcome (a success or a refusal) of purchase `token`: its target is free again. */
+  purchaseOutcome(token: number): void {
+    const target = this.settle(token);
+    if (target) this.unanswered.forget(target);
+  }
+
+  /**
+   * Purchase `token` ended with no readable outcome (no reply, a reply that cannot be read,
+   * a status outside 2xx): its target is noted for 10 minutes.
+   */
+  purchaseUnanswered(token: number): void {
+    const target = this.settle(token);
+    if (target) this.unanswered.note(target);
+  }
+
+  /** Takes purchase `token` out of flight; its target, when it was live and had one. */
+  private settle(token: number): PurchaseTarget | undefined {
+    const purchase = this.purchases.get(token);
+    if (!purchase?.live || !purchase.target) return undefined;
+    const key = targetKey(purchase.target);
+    if (this.inFlight.get(key) === token) this.inFlight.delete(key);
+    return purchase.target;
+  }
+
+  /** Drops the oldest settled purchases beyond the last few. */
+  private forgetSettled(): void {
+    const held = new Set(this.inFlight.values());
+    const settled = [...this.purchases.keys()].filter((t) => !held.has(t) && t !== this.owner);
+    for (const token of settled.slice(0, Math.max(0, settled.length - KEPT_PURCHASES))) this.purchases.delete(token);
+  }
+
+  /** Gives the status record back to purchase `token`, showing its own record. */
+  showPurchase(token: number): boolean {
+    const purchase = this.purchases.get(token);
+    if (!purchase?.live) return false;
+    this.owner = token;
+    this.setItemTrans(purchase.pending, purchase.data, purchase.message);
+    return true;
+  }
+
+  /**
+   * Writes the record of purchase `token`, and the status record when that purchase owns
+   * it (true). Nothing at all once the purchase's session ended.
+   */
   setItemTransFor(token: number, pending: boolean, data: JsonMap | undefined, message: string): boolean {
-    if (token !== this.purchaseSeq) return false;
+    const purchase = this.purchases.get(token);
+    if (!purchase?.live) return false;
+    purchase.pending = pending;
+    purchase.data = data;
+    purchase.message = message;
+    if (token !== this.owner) return false;
     this.setItemTrans(pending, data, message);
     return true;
+  }
+
+  /**
+   * The member's session ended (sign-out): every purchase ends with it (their follow-ups
+   * send, write and show nothing more), nothing is in flight or noted any more, and the
+   * status record is emptied.
+   */
+  endSession(): void {
+    for (const purchase of this.purchases.values()) purchase.live = false;
+    this.purchases.clear();
+    this.inFlight.clear();
+    this.unanswered.clear();
+    this.owner = 0;
+    this.setItemTrans(false, undefined, '');
   }
 }
