@@ -27,6 +27,7 @@ import { NotificationFCMManager } from './notification_fcm_manager';
 import { device } from './platform';
 import { photoView } from './photo_view';
 import { AllProvider, isApiOk, readApiResult, type HttpReply } from './provider/all_provider';
+import { PriceController } from './controller/price_controller';
 
 /** How long `asynHome` refuses to run again. */
 export const HOME_BUSY_MS = 15_000;
@@ -473,6 +474,8 @@ export class XController implements AppSession {
 
   private async signOutSession(): Promise<void> {
     this.session++;
+    // The member's purchases end with the session: their follow-ups send and show nothing more.
+    if (Get.isRegistered(PriceController)) PriceController.to.endSession();
     Feedback.show('Loading...');
     const idUser = this.user.idUser;
     this.pref.member = '';
