@@ -45,7 +45,8 @@ test('a phone-credit purchase answered after 60 s: one debit, the unanswered tex
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await page.clock.fastForward(30_000);
   await expect(message(page)).toHaveText(UNANSWERED);
-  await expect(sheet(page).getByRole('img')).toHaveAttribute('data-outcome', 'pending');
+  // the wait is over: the outcome is not known
+  await expect(sheet(page).getByRole('img')).toHaveAttribute('data-outcome', 'failed');
   await expect(toast(page, QUEUE_FULL)).toHaveCount(0);
   expect(await count(standIn, 'request/topup')).toBe(1);
 
