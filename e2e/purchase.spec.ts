@@ -133,7 +133,7 @@ test.describe('buying phone credit', () => {
     });
   }
 
-  test('no reply within 60 s: the sheet keeps waiting and says the purchase is unanswered', async ({ page, standIn }) => {
+  test('no reply within 60 s: the sheet stops waiting and says the purchase is unanswered', async ({ page, standIn }) => {
     await page.clock.install();
     await openPulsa(page, standIn);
     await standIn.script({ path: 'request/topup', hang: true });
@@ -144,7 +144,7 @@ test.describe('buying phone credit', () => {
     await expect(message(page)).toHaveText('Mohon menungggu...');
     await page.clock.fastForward(1_000);
     await expect(message(page)).toHaveText(UNANSWERED);
-    await expect(picture(page)).toHaveAttribute('data-outcome', 'pending');
+    await expect(picture(page)).toHaveAttribute('data-outcome', 'failed');
     await expect(sheet(page).getByRole('button', { name: 'Cek Status' })).toBeVisible();
     await expect(toast(page, QUEUE_FULL)).toHaveCount(0);
   });

@@ -54,7 +54,7 @@ import { TransResultCode, readWholeNumber, wholeNumberText } from '../core/contr
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
 import { ChoiceChips, showPickDialog } from '../widgets/choice_chips';
 import { TextFieldController } from '../widgets/text_field_controller';
-import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid, payingMember, sendWithSheet } from './prepaid_purchase';
+import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid, payingMember, refusedInFlight, sendWithSheet } from './prepaid_purchase';
 import { billTarget } from '../core/controller/unanswered_purchases';
 import { entryAt, pinError } from '../core/controller/purchase_rules';
 
@@ -514,7 +514,11 @@ export class BillFormState implements BillAnswerHolder {
    */
   check(): void {
     if (this.flow.isBusy) {
-      this.flow.refuse();
+      // the bill held is being paid: its sheet shows again
+      const answer = this.inquiryData;
+      const held =
+        this.inquired && billTarget({ hp: textForm(answer.hp), op: this.kind.payCode(this.tabIndex), tr_id: textForm(answer.tr_id) });
+      if (!held || !refusedInFlight(this.controller, held)) this.flow.refuse();
       return;
     }
     const number = this.numberController.text.trim();

@@ -42,8 +42,8 @@ import { ChoiceChips } from '../widgets/choice_chips';
 import { TextFieldController } from '../widgets/text_field_controller';
 import { PriceList } from './price_list';
 import { OperatorTabs, PageBar } from '../widgets/page_bar';
-import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid, payingMember, productText, sendWithSheet } from './prepaid_purchase';
-import { billTarget } from '../core/controller/unanswered_purchases';
+import { afterRepeatCheck, handleFirstReply, nextCheckPostpaid, payingMember, productText, refusedInFlight, sendWithSheet } from './prepaid_purchase';
+import { billTarget, type PurchaseTarget } from '../core/controller/unanswered_purchases';
 import { entryAt, pinError, sortedByPrice } from '../core/controller/purchase_rules';
 
 /** What a token costs above its list price, whatever the price. */
@@ -202,7 +202,9 @@ export class PLNFormState implements BillAnswerHolder {
    */
   check(): void {
     if (this.flow.isBusy) {
-      this.flow.refuse();
+      // the token or bill held is being bought: its sheet shows again
+      const held = this.inquired ? this.heldTarget() : undefined;
+      if (!held || !refusedInFlight(this.controller, held)) this.flow.refuse();
       return;
     }
     const number = this.numberController.text.trim();
@@ -251,6 +253,15 @@ export class PLNFormState implements BillAnswerHolder {
     void afterRepeatCheck(controller, billTarget(body), async () => {
       await this.flow.run(async (live) => ({ inFlight: payBill(this, controller, answer, body, live) }), true);
     });
+  }
+
+  /** What "Proses" would buy or pay now, by the answer held. */
+  private heldTarget(): PurchaseTarget | undefined {
+    if (this.tabIndex !== TOKEN_TAB) {
+      return billTarget({ hp: textForm(this.inquiryData.hp), op: PLN_POSTPAID, tr_id: textForm(this.inquiryData.tr_id) });
+    }
+    const item = this.token;
+    return item && { hp: this.numberController.text.trim(), cd: textForm(item.pulsa_code).trim() };
   }
 
   /** The meter inquiry: a found meter gives the summary and "Proses"; a refusal its toast. */

@@ -139,6 +139,18 @@ describe.each(Object.entries(ROADS))('a %s purchase in flight', (_, road) => {
     expect(sent()).toHaveLength(2);
   });
 
+  it('on the same visit too: "Proses" again sends nothing and shows its sheet again', async () => {
+    await buyOn(road);
+    back(); // the sheet
+    type('PIN', '123456');
+    tap('Proses');
+    await later(road.wait);
+    expect(sent()).toHaveLength(1);
+    expect(toast()).toBe('Mohon menungggu...');
+    expect(names().at(-1)).toBe('status-sheet');
+    expect(message()).toBe(WAITING_TEXT);
+  });
+
   it('an outcome that comes after its sheet was closed is told by a toast, and the member refreshed', async () => {
     await buyOn(road);
     back();
