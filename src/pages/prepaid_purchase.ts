@@ -105,18 +105,19 @@ export function prosesPurchase(
  * Posts a purchase or payment that has begun (`post` calls `sent` once the request is on
  * its way) and opens its status sheet right after that, so that drawing the sheet never
  * holds the request back; the sheet is open before the reply is handled in any case (also
- * when the request failed before it could leave).
+ * when the request failed before it could leave), unless the member's session ended.
  */
 export function sendWithSheet(
   controller: PriceController,
   postpaid: boolean,
   post: (sent: () => void) => Promise<HttpReply>,
 ): Promise<HttpReply> {
+  const token = controller.currentPurchase;
   let shown = false;
   const show = () => {
     if (shown) return;
     shown = true;
-    HomePageSheets.showDialogWaitingPrice(controller, postpaid);
+    if (controller.isLive(token)) HomePageSheets.showDialogWaitingPrice(controller, postpaid);
   };
   return post(show).then((reply) => {
     show();
