@@ -10,6 +10,7 @@ import { MyPref } from './my_pref';
 import { Nav } from './nav';
 import { AllProvider, type HttpReply } from './provider/all_provider';
 import { XController } from './xcontroller';
+import { PriceController } from './controller/price_controller';
 
 // The report test counts how often a reply body is parsed.
 vi.mock('./json', async (importOriginal) => {
@@ -360,6 +361,28 @@ describe('the member refresh', () => {
     expect(events.filter((e) => e === 'signOut')).toHaveLength(2);
     // no toast of the deactivation after the member's own sign-out
     expect(Feedback.current).toBeNull();
+  });
+
+  it.each([
+    ['Logout', (xc: XController) => xc.logout()],
+    ['a deactivated account', async (xc: XController) => {
+      answers['user/get_user'] = () => ok([DEACTIVATED]);
+      await xc.getUserById();
+      await vi.advanceTimersByTimeAsync(2_200);
+    }],
+  ])('%s ends the member\'s purchases: nothing in flight or noted any more', async (_, signOut) => {
+    signedIn();
+    const xc = startUp();
+    await flush();
+    const purchases = new PriceController(xc.provider, pref);
+    Get.put(PriceController, purchases);
+    const token = purchases.beginPurchase({ hp: '0812', cd: 'S10' });
+    purchases.unanswered.note({ tr_id: '778' });
+    void signOut(xc);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(purchases.isLive(token)).toBe(false);
+    expect(purchases.inFlightPurchase({ hp: '0812', cd: 'S10' })).toBeUndefined();
+    expect(purchases.unanswered.isRecent({ tr_id: '778' })).toBe(false);
   });
 
   it('two deactivated-account replies together (pull-to-refresh): one sign-out', async () => {
