@@ -85,12 +85,14 @@ async function leaveByBackKey(page: Page, form: Locator): Promise<void> {
 }
 
 test.describe('a purchase that still waits', () => {
-  for (const [name, path, buy, leave, outcome, balance] of [
-    ['phone credit', 'request/topup', buyCredit, leaveByTaps, 'Transaksi Berhasil', '1489000'],
-    ['an electricity token (back key to leave)', 'request/topup', buyToken, leaveByBackKey, /^Transaksi Berhasil/, '1479000'],
-    ['a BPJS bill', 'postpaid/pay', payBpjs, leaveByTaps, /^Transaksi Berhasil/, '1357500'],
+  for (const [name, path, buy, leave, outcome, balance, width, height] of [
+    ['phone credit', 'request/topup', buyCredit, leaveByTaps, 'Transaksi Berhasil', '1489000', 414, 815],
+    ['phone credit on a 360 x 640 screen', 'request/topup', buyCredit, leaveByTaps, 'Transaksi Berhasil', '1489000', 360, 640],
+    ['an electricity token (back key to leave)', 'request/topup', buyToken, leaveByBackKey, /^Transaksi Berhasil/, '1479000', 414, 815],
+    ['a BPJS bill', 'postpaid/pay', payBpjs, leaveByTaps, /^Transaksi Berhasil/, '1357500', 414, 815],
   ] as const) {
     test(`${name}: left and bought again, it goes once, its waiting sheet shows again, then its outcome`, async ({ page, standIn }) => {
+      await page.setViewportSize({ width, height });
       await openSignedIn(page, standIn);
       await standIn.script({ path, delayMs: DELAY_MS, times: 1 });
       const form = await buy(page);

@@ -193,6 +193,16 @@ describe('a purchase reply that cannot be read', () => {
     expect(w.sent('topupPulsa')).toHaveLength(1);
   });
 
+  it('a bill payment answered so: the wait ends, and "Cek Status" asks about the bill\'s reference', async () => {
+    await buyOn(ROADS.bill);
+    await act(() => w.sent('payPostpaid')[0].answer(reply(200, '{"data":{"rc":"00"')));
+    expect(message()).toBe(UNANSWERED_TEXT);
+    expect(w.controller.unanswered.isRecent({ tr_id: '9007199254740995001' })).toBe(true);
+    tap('Cek Status');
+    await later(CHECK_DELAY_MS);
+    expect(w.sent('inquiryStatusPostpaid').map((c) => toJsonText(c.args[0]))).toEqual(['{"ref_id":9007199254740994001}']);
+  });
+
   it('a status check whose answer cannot be read leaves a working "Cek Status"', async () => {
     await buy();
     await act(() => w.sent('topupPulsa')[0].answer(dataReply({ rc: '39', ref_id: 'R7' })));
