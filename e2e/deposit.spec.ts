@@ -100,7 +100,6 @@ const topupRequests = async (standIn: Parameters<typeof openApp>[1]) =>
 for (const [name, script] of [
   ['a refusal', { body: { code: '400', message: 'Deposit ditolak' } }],
   ['a status 500', { status: 500, body: { code: '500', message: 'Internal Server Error' } }],
-  ['no reply before the time-out', { hang: true }],
   ['a success without the created request', { body: { code: '200', message: 'OK', result: [] } }],
 ] as const) {
   test(`a failed top-up (${name}) says so`, async ({ page, standIn }) => {

@@ -72,3 +72,47 @@ test('one XL entry without a whole-number price leaves the rest of the XL list o
   const cached = JSON.parse((await page.evaluate(() => localStorage.getItem('__fakestore:SelvantoBoxV4/pulsa_xl'))) ?? '""') as string;
   expect((JSON.parse(cached) as unknown[]).length).toBe(active(xl));
 });
+
+test('entries priced 0 or below, or without a code, are offered nowhere: not on the price page, the credit form or the token chips', async ({
+  page,
+  standIn,
+}) => {
+  const telkomsel = SEED_PRICES.pulsa.telkomsel;
+  const pln = SEED_PRICES.pln;
+  const bad = (nominal: string, change: Record<string, unknown>) => ({ ...telkomsel[0], pulsa_nominal: nominal, ...change });
+  // a negative price sold for "Total Bayar Rp. -9,800" and credited the member; 0 sold for the margin alone
+  const badCredit = [
+    bad('7000', { pulsa_code: 'S7', pulsa_price: -10_000 }),
+    bad('8000', { pulsa_code: 'S8', pulsa_price: 0 }),
+    bad('9000', { pulsa_code: '', pulsa_price: 9_100 }),
+  ];
+  const badTokens = [
+    { ...pln[0], pulsa_code: 'PLN0', pulsa_nominal: '30000', pulsa_price: 0 },
+    { ...pln[0], pulsa_code: 'PLNN', pulsa_nominal: '40000', pulsa_price: -10_000 },
+  ];
+  const credit = [...telkomsel, ...badCredit];
+  const tokens = [...pln, ...badTokens];
+  // Both in the service's lists and in the copies stored on the device.
+  await standIn.data({ prices: { pulsa: { telkomsel: credit }, pln: tokens } });
+  await openApp(page, standIn, signedIn({ pulsa_tsel: JSON.stringify(credit), price_pln: JSON.stringify(tokens), data_tsel: '[]' }));
+  const home = page.locator('#home-screen');
+
+  await tap(page, home.getByRole('button', { name: /Harga Terkini/ }));
+  const root = page.locator('#price-list');
+  await expect.poll(async () => (await standIn.journal('price/list')).filter((e) => e.status !== null).length).toBeGreaterThan(0);
+  await expect(root.getByRole('listitem')).toHaveCount(active(telkomsel));
+  await expect(root.getByText(/Rp\. -|^7,000$|^8,000$|^9,000$/)).toHaveCount(0);
+  await tap(page, root.getByRole('button', { name: 'back' }));
+
+  await tap(page, home.getByRole('button', { name: 'Pulsa', exact: true }));
+  const form = page.locator('#pulsa-form');
+  const chips = form.locator('[aria-pressed]');
+  await expect(chips).toHaveCount(active(telkomsel));
+  for (const nominal of ['7,000', '8,000', '9,000']) await expect(chips.filter({ hasText: nominal })).toHaveCount(0);
+  await tap(page, form.getByRole('button', { name: 'back' }));
+
+  await tap(page, home.getByRole('button', { name: 'PLN', exact: true }));
+  const tokenChips = page.locator('#pln-form [aria-pressed]');
+  await expect(tokenChips).toHaveText(['20,000', '50,000', '100,000', '200,000', '500,000', '1,000,000']);
+  expect(await standIn.journal('request/topup')).toEqual([]);
+});

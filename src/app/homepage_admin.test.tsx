@@ -235,7 +235,8 @@ describe('approving or rejecting a deposit request', () => {
     expect(calls).toHaveLength(0);
     await ya();
     expect(Feedback.current).toMatchObject({ kind: 'loading', text: 'Loading...' });
-    expect(calls.map((c) => c.args)).toEqual([['report/update_topup', body]]);
+    // it waits for its reply as long as a purchase does
+    expect(calls.map((c) => c.args)).toEqual([['report/update_topup', body, 60_000]]);
   });
 
   it('"Tidak" only closes the confirmation, and the deposit can be decided again', async () => {
@@ -285,17 +286,18 @@ describe('approving or rejecting a deposit request', () => {
   });
 
   it.each([
-    ['a refusal', reply(200, { code: '400', message: 'Deposit sudah diproses' }), 'Deposit sudah diproses'],
-    ['a 500', reply(500, { code: '200' }), 'Process failed...'],
-    ['a body that is not JSON', reply(200, '<html>'), 'Process failed...'],
-    ['no reply', NO_REPLY, 'Process failed...'],
-  ])('after %s the overlay goes and the failure is told; nothing closes, the report is not reloaded', async (_, answer, told) => {
+    ['a refusal', reply(200, { code: '400', message: 'Deposit sudah diproses' }), 'Deposit sudah diproses', 0],
+    ['a 500', reply(500, { code: '200' }), 'Process failed...', 0],
+    ['a body that is not JSON', reply(200, '<html>'), 'Process failed...', 0],
+    // unanswered, the decision may have gone through: the report is reloaded to show it
+    ['no reply', NO_REPLY, 'Process failed...', 1],
+  ])('after %s the overlay goes and the failure is told; nothing closes', async (_, answer, told, reloads) => {
     decide(false);
     await ya();
     await act(() => calls[0].answer(answer));
     expect(Feedback.current).toMatchObject({ kind: 'error', text: told });
     await act(() => vi.advanceTimersByTimeAsync(5 * APPROVAL_STEP_MS));
-    expect(x.getReport).not.toHaveBeenCalled();
+    expect(x.getReport).toHaveBeenCalledTimes(reloads);
     expect(names()).toEqual(['page', 'deposit-page', 'deposit-detail']);
     expect(Feedback.current).toBeNull();
   });

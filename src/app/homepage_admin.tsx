@@ -12,7 +12,7 @@ import { showKonfirmasi } from '../core/alerts';
 import { Feedback } from '../core/feedback';
 import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../core/json';
 import { Nav, type NavHandle } from '../core/nav';
-import type { HttpReply } from '../core/provider/all_provider';
+import { DEPOSIT_REPLY_TIMEOUT_MS, type HttpReply } from '../core/provider/all_provider';
 import { XController } from '../core/xcontroller';
 import type { TopupModel } from '../models/topup_model';
 import type { UserModel } from '../models/user_model';
@@ -148,8 +148,10 @@ function prosesPinReport(expected: string, close: () => void): void {
  * Asks to confirm the decision on a deposit request and returns at once. After "Ya" the
  * decision is posted; when the service accepts it the report is reloaded and the routes
  * the decision came from close (the detail sheet, then the deposit page), each by its own
- * handle. A refusal dismisses the overlay and says why. While one decision on a deposit is
- * asked or posted, another on the same deposit is not started.
+ * handle. A refusal dismisses the overlay and says why. The reply may take up to 60 seconds;
+ * one that never comes says "Process failed..." and reloads the report, where a decision
+ * that went through all the same shows. While one decision on a deposit is asked or
+ * posted, another on the same deposit is not started.
  */
 function confirmApproveRejectTopup(approve: boolean, topup: TopupModel, routes: ApprovalRoutes = {}): void {
   const key = textForm(topup.noDeposit);
@@ -169,10 +171,16 @@ async function postApproval(approve: boolean, topup: TopupModel, routes: Approva
   try {
     Feedback.show('Loading...');
     const x = XController.to;
-    const reply = await x.provider.pushResponse('report/update_topup', toJsonText(approvalRequest(approve, topup, x.user)));
+    const reply = await x.provider.pushResponse(
+      'report/update_topup',
+      toJsonText(approvalRequest(approve, topup, x.user)),
+      DEPOSIT_REPLY_TIMEOUT_MS,
+    );
     const outcome = approvalOutcome(reply);
     if (!outcome.done) {
       Feedback.showError(outcome.message);
+      // Unanswered, the decision may have gone through: the reloaded report shows it.
+      if (reply.status === undefined) void x.getReport();
       return;
     }
     void x.getReport();

@@ -19,6 +19,7 @@ import {
   NO_ACCOUNT_TEXT,
   TOPUP_FAILED_TEXT,
   TOPUP_SEND_DELAY_MS,
+  TOPUP_UNANSWERED_TEXT,
   chooseAccount,
   depositDetailText,
 } from './homepage_deposit';
@@ -50,11 +51,12 @@ function world(settings: unknown[], gender: string | undefined = '123456'): Worl
       user,
       pref,
       provider,
+      getUserTopup: vi.fn(async () => undefined),
       setIndexTopup(index: number) {
         this.indexTopup = index;
       },
     },
-    { user: false, pref: false, provider: false },
+    { user: false, pref: false, provider: false, getUserTopup: false },
   ) as unknown as XController;
   Get.put(XController, x);
   return { x, calls, pref };
@@ -154,6 +156,8 @@ describe('the top-up sheet', () => {
       'user/depo_user?lt=0,400',
       '{"act":"topup","iu":"7","nom":"100000","pin":"4321","bk":"MANDIRI","nr":"1370011223344","an":"PT Selvanto M",' +
         '"av":"v. 1.1.4","fl":1,"usp":"4321","uuid":"uuid-1","ts":"1700000000000","fr":"And"}',
+      // it waits for its reply as long as a purchase does
+      60_000,
     ]);
   });
 
@@ -241,13 +245,25 @@ describe('the top-up reply', () => {
     ['a success without the created request', reply(200, { code: '200', result: [] })],
     ['a success whose "result" is no list', reply(200, { code: '200', result: { id_deposit: '55' } })],
     ['a success whose first request is no map', reply(200, { code: '200', result: ['55'] })],
-    ['no reply', NO_REPLY],
     ['a status 500', reply(500, { code: '200', result: [created] })],
-    ['a body that is not JSON', reply(200, '<html>')],
   ])('%s: the retry toast replaces the overlay; the stored list stays', async (_, answer) => {
     const call = await sendTopup();
     await act(() => call.answer(answer));
     expect(Feedback.current).toMatchObject({ kind: 'toast', text: TOPUP_FAILED_TEXT });
+    expect(w.pref.deposit).toBe('["old"]');
+    expect(names()).toEqual([]);
+    expect(w.x.getUserTopup).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no reply within its 60 s', NO_REPLY],
+    ['a 200 whose body cannot be read', reply(200, '<html>')],
+  ])('%s: told as unanswered, not as failed, and the deposit list is reloaded', async (_, answer) => {
+    const call = await sendTopup();
+    await act(() => call.answer(answer));
+    expect(Feedback.current).toMatchObject({ kind: 'toast', text: TOPUP_UNANSWERED_TEXT });
+    expect(TOPUP_UNANSWERED_TEXT).toBe('Permintaan deposit belum terjawab. Cek Riwayat Deposit sebelum mengulang.');
+    expect(w.x.getUserTopup).toHaveBeenCalledTimes(1);
     expect(w.pref.deposit).toBe('["old"]');
     expect(names()).toEqual([]);
   });

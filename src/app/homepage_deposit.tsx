@@ -23,7 +23,7 @@ import { Feedback } from '../core/feedback';
 import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../core/json';
 import { Nav, type NavHandle } from '../core/nav';
 import { device } from '../core/platform';
-import { isApiOk, readApiResult } from '../core/provider/all_provider';
+import { DEPOSIT_REPLY_TIMEOUT_MS, isApiOk, readApiResult, type HttpReply } from '../core/provider/all_provider';
 import { APP_VERSION, XController } from '../core/xcontroller';
 import { TopupModel } from '../models/topup_model';
 import { MyTheme, logPrint, settingEntries } from '../my_theme';
@@ -50,6 +50,8 @@ export const DEPOSIT_NOTE =
   '\nTopup Deposit akan diproses dalam waktu secepatnya, maksimal 3jam, pada hari kerja. ' +
   'Untuk hari libur dan minggu akan diproses maksimal selama 12 jam. Harap maklum.';
 export const TOPUP_FAILED_TEXT = 'Ada kesalahan: Mohon ulangi beberapa saat kembali...';
+/** Told when a top-up request got no reply: the deposit may have been created all the same. */
+export const TOPUP_UNANSWERED_TEXT = 'Permintaan deposit belum terjawab. Cek Riwayat Deposit sebelum mengulang.';
 /** Told when the switch names a bank that no "BANK_TOPUP" entry lists. */
 export const NO_ACCOUNT_TEXT = (bank: string) => `Rekening Bank ${bank} belum tersedia, silahkan pilih bank lain.`;
 
@@ -157,9 +159,12 @@ export function prosesTopup(x: XController, entries: readonly JsonMap[], closeSh
 
 /**
  * Asks the service to create the deposit request and shows it in the detail sheet. The
- * loading overlay covers the 1,200 ms wait and the request. Every other outcome (a
- * refusal, an answer without the created request, no reply, a failure status) is told
- * with "Ada kesalahan: ..." in place of the overlay.
+ * loading overlay covers the 1,200 ms wait and the request, whose reply may take up to
+ * 60 seconds. A request left unanswered (no reply, or a 200 that cannot be read) may
+ * still have created the deposit: the member is told to look at the deposit list before
+ * asking again, and that list is reloaded. Every other outcome (a refusal, an answer
+ * without the created request, a failure status) is told with "Ada kesalahan: ..." in
+ * place of the overlay.
  */
 async function pushTopupDeposit(x: XController, amount: number, pin: string, account: BankAccount): Promise<void> {
   let body: string;
@@ -172,7 +177,12 @@ async function pushTopupDeposit(x: XController, amount: number, pin: string, acc
   }
   Feedback.show('Loading...');
   await later(TOPUP_SEND_DELAY_MS);
-  const reply = await x.provider.pushResponse('user/depo_user?lt=' + MyTheme.pageLimit, body);
+  const reply = await x.provider.pushResponse('user/depo_user?lt=' + MyTheme.pageLimit, body, DEPOSIT_REPLY_TIMEOUT_MS);
+  if (isUnanswered(reply)) {
+    Feedback.showToast(TOPUP_UNANSWERED_TEXT);
+    void x.getUserTopup();
+    return;
+  }
   const result = isApiOk(reply) ? readApiResult(reply)?.result : undefined;
   const first = Array.isArray(result) ? result[0] : undefined;
   if (!isJsonMap(first)) {
@@ -182,6 +192,11 @@ async function pushTopupDeposit(x: XController, amount: number, pin: string, acc
   x.pref.deposit = toJsonText(result);
   queueMicrotask(() => void showDialogDepoSuccess(first, false));
   queueMicrotask(() => Feedback.dismiss());
+}
+
+/** No reply at all, or a 200 whose body is no JSON map: whether the service acted is unknown. */
+function isUnanswered(reply: HttpReply): boolean {
+  return reply.status === undefined || (reply.status === 200 && readApiResult(reply) === undefined);
 }
 
 /** The status text of a deposit request's "status", compared as text. */

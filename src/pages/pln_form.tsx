@@ -55,8 +55,8 @@ export function tokenTotal(item: PriceItem): number {
 }
 
 /**
- * The tokens offered, from the stored PLN list: its entries with a whole-number
- * "pulsa_price" (an entry without one is skipped alone; none for a text that is not a JSON
+ * The tokens offered, from the stored PLN list: its readable entries (`isPriceItem`: a
+ * price above 0 and a code; another entry is skipped alone; none for a text that is not a JSON
  * list), without those whose "pulsa_op" holds the exclusion word (exact case), ascending
  * by list price.
  */

@@ -224,6 +224,41 @@ describe('a list with entries a view cannot read', () => {
     expect(codes(decodePriceList(new MyPref().pulsaXl))).toEqual(['X5', 'X25', 'X50']);
   });
 
+  describe('an entry must have a price above 0 and a code', () => {
+    // Named by "pulsa_nominal", since some have no code.
+    const entries: [name: string, entry: Record<string, unknown>, readable: boolean][] = [
+      ['a good one', { ...item('S10', 10_200), pulsa_nominal: 'good' }, true],
+      ['the lowest price, 1', { ...item('S1', 1), pulsa_nominal: 'one' }, true],
+      ['price 0 (it would sell for the margin alone)', { ...item('S0', 0), pulsa_nominal: 'zero' }, false],
+      ['price below 0 (it would credit the member)', { ...item('SN', -10_000), pulsa_nominal: 'negative' }, false],
+      ['no code', { ...item('', 5_500), pulsa_code: undefined, pulsa_nominal: 'no code' }, false],
+      ['an empty code', { ...item('', 5_500), pulsa_nominal: 'empty code' }, false],
+      ['a blank code', { ...item('  ', 5_500), pulsa_nominal: 'blank code' }, false],
+      ['a code that is null', { ...item('', 5_500), pulsa_code: null, pulsa_nominal: 'null code' }, false],
+    ];
+    const list = entries.map(([, e]) => e);
+    const readable = entries.filter(([, , r]) => r).map(([, e]) => e.pulsa_nominal);
+    const nominals = (l: readonly Record<string, unknown>[] | undefined) => l?.map((e) => e.pulsa_nominal);
+
+    it.each(entries)('%s: readable %s, in the fetched list and in its cache', async (_, entry, r) => {
+      const done = c.getPrice(priceQuery('telkomsel', 'pulsa'), 0);
+      calls[0].settle(ok({ data: [entry] }));
+      const count = r ? 1 : 0;
+      expect(await done).toHaveLength(count);
+      expect(c.priceList).toHaveLength(count);
+      expect(decodePriceList(JSON.stringify([entry]))).toHaveLength(count);
+    });
+
+    it('in one list, only the bad entries are skipped; the cache keeps them all as they came', async () => {
+      const done = c.getPrice(priceQuery('telkomsel', 'pulsa'), 0);
+      calls[0].settle(ok({ data: list }));
+      expect(nominals(await done)).toEqual(readable);
+      expect(nominals(c.priceList)).toEqual(readable);
+      expect(parseJson(box().get('pulsa_tsel') as string)).toHaveLength(list.length);
+      expect(nominals(decodePriceList(new MyPref().pulsaTsel))).toEqual(readable);
+    });
+  });
+
   it('a list of bad entries only is still cached as it came; the views read it as empty', async () => {
     const done = c.getPrice(priceQuery('pln', 'pln'), 0);
     calls[0].settle({ status: 200, body: '{"data":[{"pulsa_code":"P","pulsa_price":null}]}' });

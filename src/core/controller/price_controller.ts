@@ -17,7 +17,8 @@
 //                                 cache when `isLoading` falls sees the new list
 //   `decodePriceList(pref.pulsaXl)`, `decodePostpaidList(pref.pricePbb)`
 //                                 a cache as a view reads it: an entry that breaks its rule
-//                                 (a "pulsa_price" that is not a whole number) is skipped
+//                                 (a "pulsa_price" that is not a whole number above 0, a
+//                                 blank or missing "pulsa_code") is skipped
 //                                 alone; a cache that is not a JSON list is empty
 //   `PriceController.defProfit(price)`  the margin added to a phone-credit or data price
 //
@@ -107,8 +108,9 @@ export function postpaidQuery(cd: PostpaidCategory): PostpaidQuery {
 
 /**
  * One product of a "price/list" list, as it came. "pulsa_price" (the list price) is a JSON
- * integer; "pulsa_code", "pulsa_op", "pulsa_nominal" (an integer as text), "status" and
- * "masaaktif" are texts, which the views read in their text form.
+ * integer above 0 and "pulsa_code" a text that is not blank (`isPriceItem`); "pulsa_op",
+ * "pulsa_nominal" (an integer as text), "status" and "masaaktif" are texts, which the views
+ * read in their text form.
  */
 export interface PriceItem extends JsonMap {
   pulsa_price: number;
@@ -117,9 +119,16 @@ export interface PriceItem extends JsonMap {
 /** One product of a "pasca" list: "name" is shown, "code" goes into the inquiry. */
 export type PostpaidProduct = JsonMap;
 
-/** Whether an entry of a price list can be shown and sold: a map whose "pulsa_price" is a whole number. */
+/**
+ * Whether an entry of a price list can be shown and sold: a map whose "pulsa_price" is a
+ * whole number above 0 and whose "pulsa_code" is a text that is not blank. A price of 0 or
+ * below would sell for the margin alone, or credit the member; without a code there is
+ * nothing to buy.
+ */
 export function isPriceItem(value: unknown): value is PriceItem {
-  return isJsonMap(value) && Number.isSafeInteger(value.pulsa_price);
+  if (!isJsonMap(value)) return false;
+  const { pulsa_price: price, pulsa_code: code } = value;
+  return Number.isSafeInteger(price) && (price as number) > 0 && typeof code === 'string' && code.trim() !== '';
 }
 
 /**
@@ -141,7 +150,7 @@ function decodeCache<T>(text: string, isItem: (v: unknown) => v is T): T[] {
 }
 
 /**
- * A stored price list as the views read it: its entries with a whole-number "pulsa_price";
+ * A stored price list as the views read it: its readable entries (`isPriceItem`);
  * empty when nothing is stored or the stored text is not a JSON list.
  */
 export const decodePriceList = (text: string): PriceItem[] => decodeCache(text, isPriceItem);

@@ -12,6 +12,12 @@ import { HTTP_TIMEOUT_MS, PURCHASE_REPLY_TIMEOUT_MS, type HttpReply } from '../p
 
 export type { HttpReply } from '../platform/http';
 
+/**
+ * How long a deposit top-up request and the administrator's decision on one wait for their
+ * reply, as a purchase does: the service may create or decide the deposit and answer late.
+ */
+export const DEPOSIT_REPLY_TIMEOUT_MS = PURCHASE_REPLY_TIMEOUT_MS;
+
 /** A request's keys and values (a plain object or an interface of them); the insertion order is the order sent. */
 export type RequestMap = object;
 
@@ -26,9 +32,13 @@ export class AllProvider {
   readonly pref: MyPref = MyPref.shared();
   readonly userAgent: string = USER_AGENTS[device().platform.name];
 
-  /** Posts a ready JSON text to the path (which may carry a query). */
-  pushResponse(path: string, jsonText: string): Promise<HttpReply> {
-    return this.send(path, () => jsonText);
+  /**
+   * Posts a ready JSON text to the path (which may carry a query). The reply may take
+   * `replyTimeoutMs` to begin: 5 seconds unless given (`DEPOSIT_REPLY_TIMEOUT_MS` for a
+   * top-up request or a deposit decision).
+   */
+  pushResponse(path: string, jsonText: string, replyTimeoutMs = HTTP_TIMEOUT_MS): Promise<HttpReply> {
+    return this.send(path, () => jsonText, replyTimeoutMs);
   }
 
   getPriceList(map: RequestMap): Promise<HttpReply> {
