@@ -24,6 +24,7 @@ import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../cor
 import { Nav, type NavHandle } from '../core/nav';
 import { device } from '../core/platform';
 import { isApiOk, readApiResult } from '../core/provider/all_provider';
+import { sendInSession, takeSession } from '../core/member_session';
 import { APP_VERSION, XController } from '../core/xcontroller';
 import { TopupModel } from '../models/topup_model';
 import { MyTheme, logPrint, settingEntries } from '../my_theme';
@@ -159,9 +160,12 @@ export function prosesTopup(x: XController, entries: readonly JsonMap[], closeSh
  * Asks the service to create the deposit request and shows it in the detail sheet. The
  * loading overlay covers the 1,200 ms wait and the request. Every other outcome (a
  * refusal, an answer without the created request, no reply, a failure status) is told
- * with "Ada kesalahan: ..." in place of the overlay.
+ * with "Ada kesalahan: ..." in place of the overlay. The request belongs to the member's
+ * session: once that has ended it is not sent, and a reply after its end stores nothing
+ * and opens nothing.
  */
 async function pushTopupDeposit(x: XController, amount: number, pin: string, account: BankAccount): Promise<void> {
+  const session = takeSession();
   let body: string;
   try {
     body = toJsonText(topupRequest(x, amount, pin, account));
@@ -172,7 +176,8 @@ async function pushTopupDeposit(x: XController, amount: number, pin: string, acc
   }
   Feedback.show('Loading...');
   await later(TOPUP_SEND_DELAY_MS);
-  const reply = await x.provider.pushResponse('user/depo_user?lt=' + MyTheme.pageLimit, body);
+  const reply = await sendInSession(() => x.provider.pushResponse('user/depo_user?lt=' + MyTheme.pageLimit, body), session);
+  if (!reply) return;
   const result = isApiOk(reply) ? readApiResult(reply)?.result : undefined;
   const first = Array.isArray(result) ? result[0] : undefined;
   if (!isJsonMap(first)) {
