@@ -33,7 +33,10 @@ async function tapLogout(page: Page): Promise<void> {
   await thumbTap(page, page.getByRole('button', { name: 'Profil' }));
   const profile = page.locator('#profile-screen');
   await expect(profile).toBeVisible();
-  await thumbTap(page, profile.getByRole('button', { name: /Logout/ }));
+  const logout = profile.getByRole('button', { name: /Logout/ });
+  // as a thumb scrolls it: clear of the bottom bar and its centre button
+  await logout.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await thumbTap(page, logout);
   await thumbTap(page, page.getByRole('button', { name: 'Ya', exact: true }));
 }
 
@@ -112,47 +115,53 @@ for (const [name, failure, siti] of [
   });
 }
 
-test('a top-up answered after the sign-out opens no sheet over the sign-in screen and stores nothing', async ({ page, standIn }) => {
-  await page.clock.install();
-  await openApp(page, standIn, await signedInStore(AHMAD.phone));
-  await expect(home(page)).toBeVisible();
-  // the start-up deposit list goes first; the script is for the top-up
-  await expect.poll(() => storedValue(page, 'p_deposit')).toContain('DEP26011503003');
-  await expect.poll(async () => (await standIn.journal('install/getSettings')).length).toBeGreaterThan(0);
-  await expect.poll(() => storedValue(page, 'p_setting')).toContain('BANK_TOPUP');
-  // slow, and the page's clock stands still, so the app does not give up on it
-  await standIn.script({ path: 'user/depo_user', delayMs: 6000, times: 1 });
-  await pauseClock(page);
+for (const [width, height] of [
+  [360, 640],
+  [414, 815],
+] as const) {
+  test(`a top-up answered after the sign-out opens no sheet over the sign-in screen and stores nothing (${width} x ${height})`, async ({ page, standIn }) => {
+    await page.setViewportSize({ width, height });
+    await page.clock.install();
+    await openApp(page, standIn, await signedInStore(AHMAD.phone));
+    await expect(home(page)).toBeVisible();
+    // the start-up deposit list goes first; the script is for the top-up
+    await expect.poll(() => storedValue(page, 'p_deposit')).toContain('DEP26011503003');
+    await expect.poll(async () => (await standIn.journal('install/getSettings')).length).toBeGreaterThan(0);
+    await expect.poll(() => storedValue(page, 'p_setting')).toContain('BANK_TOPUP');
+    // slow, and the page's clock stands still, so the app does not give up on it
+    await standIn.script({ path: 'user/depo_user', delayMs: 6000, times: 1 });
+    await pauseClock(page);
 
-  await thumbTap(page, page.getByRole('button', { name: 'Topup Saldo' }));
-  const sheet = page.locator('#topup-sheet');
-  await sheet.getByPlaceholder('PIN').fill(AHMAD.pin);
-  await thumbTap(page, sheet.getByRole('button', { name: 'Proses' }));
-  await thumbTap(page, page.locator('.alert-dialog').getByRole('button', { name: 'Ya' }));
-  await expect(sheet).toHaveCount(0);
-  const answered = page.waitForResponse((r) => r.url().includes('/api/user/depo_user'), { timeout: 30_000 });
-  await page.clock.runFor(1200);
-  const topups = async () => (await standIn.journal('user/depo_user')).filter((e) => e.bodyText.includes('"act":"topup"'));
-  await expect.poll(async () => (await topups()).length).toBe(1);
+    await thumbTap(page, page.getByRole('button', { name: 'Topup Saldo' }));
+    const sheet = page.locator('#topup-sheet');
+    await sheet.getByPlaceholder('PIN').fill(AHMAD.pin);
+    await thumbTap(page, sheet.getByRole('button', { name: 'Proses' }));
+    await thumbTap(page, page.locator('.alert-dialog').getByRole('button', { name: 'Ya' }));
+    await expect(sheet).toHaveCount(0);
+    const answered = page.waitForResponse((r) => r.url().includes('/api/user/depo_user'), { timeout: 30_000 });
+    await page.clock.runFor(1200);
+    const topups = async () => (await standIn.journal('user/depo_user')).filter((e) => e.bodyText.includes('"act":"topup"'));
+    await expect.poll(async () => (await topups()).length).toBe(1);
 
-  // the overlay lets the taps through: Ahmad signs out while the service works on it
-  await tapLogout(page);
-  await page.clock.runFor(1500);
-  await expect(page.locator('#login-screen')).toBeVisible();
-  const [pending] = await topups();
-  expect(pending.status).toBeNull();
-  expect(JSON.parse(pending.bodyText)).toMatchObject({ act: 'topup', iu: '101' });
-  expect(await standIn.journal('user/logout')).toHaveLength(1);
+    // the overlay lets the taps through: Ahmad signs out while the service works on it
+    await tapLogout(page);
+    await page.clock.runFor(1500);
+    await expect(page.locator('#login-screen')).toBeVisible();
+    const [pending] = await topups();
+    expect(pending.status).toBeNull();
+    expect(JSON.parse(pending.bodyText)).toMatchObject({ act: 'topup', iu: '101' });
+    expect(await standIn.journal('user/logout')).toHaveLength(1);
 
-  await answered;
-  expect((await topups())[0].status).toBe(200);
-  await page.clock.runFor(1000);
-  await expect(page.locator('#login-screen')).toBeVisible();
-  await expect(page.locator('#deposit-detail-sheet')).toHaveCount(0);
-  await expect(page.getByText('Total Transfer Deposit', { exact: false })).toHaveCount(0);
-  await expect(page.getByRole('status')).toHaveCount(0);
-  expect(await storedValue(page, 'p_deposit')).toBeUndefined();
-});
+    await answered;
+    expect((await topups())[0].status).toBe(200);
+    await page.clock.runFor(1000);
+    await expect(page.locator('#login-screen')).toBeVisible();
+    await expect(page.locator('#deposit-detail-sheet')).toHaveCount(0);
+    await expect(page.getByText('Total Transfer Deposit', { exact: false })).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(await storedValue(page, 'p_deposit')).toBeUndefined();
+  });
+}
 
 /** The control request that replaces the service's key and leaves no grace key. */
 async function replaceKey(standIn: StandIn): Promise<string> {
