@@ -42,6 +42,8 @@ export function controlClient(url) {
     script: (script) => call('script', script),
     /** @param {Record<string, unknown>} rules see README.md */
     rules: (rules) => call('rules', rules),
+    /** Replaces the key with no grace key; answers { key }. @param {string} [key] the new key, else a random one */
+    replaceKey: (key) => call('key', key === undefined ? {} : { key }),
     /** Reads the data, or patches it when given a patch (see README.md). @param {Record<string, unknown>} [patch] */
     data: (patch) => call('data', patch),
   };

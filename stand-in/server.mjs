@@ -338,6 +338,11 @@ export async function startStandIn({ port = 8787, host = '127.0.0.1', staticDir,
           return json(200, { ok: true });
         case 'POST rules':
           return json(200, service.setRules(await body()));
+        case 'POST key': {
+          const given = /** @type {Record<string, unknown>} */ (await body());
+          if (typeof given !== 'object' || given === null || Array.isArray(given)) throw new ControlError('body is not an object');
+          return json(200, service.replaceKey(given.key));
+        }
         case 'GET data':
           return json(200, service.snapshot());
         case 'POST data':

@@ -129,6 +129,22 @@ describe('envelope, key and journal', () => {
   });
 
   it.each([
+    ['a given key', 'U2VsdmFudG9OZXdLZXkyMDI2'],
+    ['a random key', undefined],
+  ])('the control request "key" replaces the key with %s and no grace key; the default key still reads it', async (_name, given) => {
+    const seededKey = 'SelvantoLiveKey2026abcd';
+    const { key } = await control.replaceKey(given);
+    if (given) expect(key).toBe(given);
+    expect(key).not.toBe(seededKey);
+    expect((await post('install/getSettings', '{}', { apiKey: seededKey })).status).toBe(401);
+    const settings = (await post('install/getSettings', '{}')).json().result;
+    expect(settings.findLast((s) => s.title === 'AUTH_KEY').description).toBe(key);
+    expect((await post('user/get_user', '{"iu":"101"}', { apiKey: key })).status).toBe(200);
+    await control.reset();
+    expect((await post('install/getSettings', '{}', { apiKey: seededKey })).status).toBe(200);
+  });
+
+  it.each([
     ['not JSON', () => 'hello'],
     ['without "data"', () => '{"payload":"AAAA"}'],
     ['with a second key', () => `{"data":${JSON.stringify(JSON.parse(encryptEnvelope('{}', cipher)).data)},"x":1}`],

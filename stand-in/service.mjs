@@ -168,12 +168,26 @@ export function createService({ apiKeyDefault, publicUrl }) {
   }
 
   function reloadKey() {
-    previousKey = settingsKey() || undefined;
-    const key = randomBytes(18).toString('base64');
+    setKey(randomBytes(18).toString('base64'), settingsKey() || undefined);
+    return ok([], 'AUTH_KEY diperbarui');
+  }
+
+  /** Makes `key` the settings' "AUTH_KEY"; `grace` is the old key still taken, if any. */
+  function setKey(/** @type {string} */ key, /** @type {string | undefined} */ grace) {
+    previousKey = grace;
     const entry = db.settings.findLast((/** @type {Rec} */ s) => s.title === 'AUTH_KEY');
     if (entry) entry.description = key;
     else db.settings.push({ title: 'AUTH_KEY', description: key });
-    return ok([], 'AUTH_KEY diperbarui');
+  }
+
+  /**
+   * The control request "key": the operator replaced the key while a phone was away, so no
+   * grace key is left; only the default key and the new one are taken. Gives the new key.
+   */
+  function replaceKey(/** @type {unknown} */ given) {
+    const key = typeof given === 'string' && given.trim() !== '' ? given.trim() : randomBytes(18).toString('base64');
+    setKey(key, undefined);
+    return { key };
   }
 
   // ---- members ----
@@ -670,6 +684,7 @@ export function createService({ apiKeyDefault, publicUrl }) {
   return {
     reset,
     acceptsKey,
+    replaceKey,
     handle,
     setRules,
     patchData,

@@ -6,6 +6,8 @@ import { Get } from '../core/get';
 import { Nav } from '../core/nav';
 import { NavHost } from '../core/nav_host';
 import { XController } from '../core/xcontroller';
+import { nextSession } from '../core/member_session';
+import { device } from '../core/platform';
 import type { HttpReply } from '../core/provider/all_provider';
 import { UserModel } from '../models/user_model';
 import { NO_REPLY, flush, purchaseWorld, reply, type PurchaseWorld } from '../testing/purchase_fakes';
@@ -208,6 +210,28 @@ describe('"Proses"', () => {
     await act(() => updates()[0].answer(answer));
     expect(x.pref.password).toBe(stored);
     expect(passwordAtReload).toBe(stored);
+  });
+
+  it.each([
+    ['accepted', reply(200, { code: '200' })],
+    ['refused', reply(200, { code: '401', message: 'Password lama salah' })],
+  ])('a password change %s after the member signed out stores nothing, reloads nothing, shows nothing', async (_, answer) => {
+    act(() => HomePageAccount.updateDialogChangePassword(x));
+    type(hidden('Password Lama'), 'lama123');
+    type(hidden('Password Baru'), 'baru123');
+    type(hidden('Ulangi Password Baru'), 'baru123');
+    tap('Proses');
+    tap('Ya');
+    await act(flush);
+    // the sign-out removed the password and shows its own overlay
+    nextSession();
+    x.pref.remove('password');
+    Feedback.show('Loading...');
+    const shown = Feedback.current;
+    await act(() => updates()[0].answer(answer));
+    expect(device().secure.get('p_password')).toBeUndefined();
+    expect(w.getUserById).not.toHaveBeenCalled();
+    expect(Feedback.current).toBe(shown);
   });
 
   it('the e-mail field keeps the blanks typed, so the check refuses them', () => {

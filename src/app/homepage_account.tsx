@@ -24,6 +24,7 @@ import { Feedback } from '../core/feedback';
 import { toJsonText, type JsonMap } from '../core/json';
 import { Nav, type NavHandle } from '../core/nav';
 import { isApiOk, readApiResult, type HttpReply } from '../core/provider/all_provider';
+import { sendInSession } from '../core/member_session';
 import { XController } from '../core/xcontroller';
 import type { UserModel } from '../models/user_model';
 import { MyTheme, logPrint } from '../my_theme';
@@ -203,18 +204,21 @@ export function updateOutcome(reply: HttpReply): { ok: boolean; text: string } {
 /**
  * Posts a profile update and returns at once. Whatever the reply, the member is reloaded
  * and the outcome told in place of the overlay; `confirmed` runs first when the service
- * accepted the change. A request that cannot be sent only takes the overlay down.
+ * accepted the change. A request that cannot be sent only takes the overlay down. A reply
+ * that comes after the member's session ended does nothing at all.
  */
 function pushUpdateProfile(x: XController, body: JsonMap, confirmed?: () => void): void {
-  let sent: Promise<HttpReply>;
+  let sent: Promise<HttpReply | undefined>;
   try {
-    sent = x.provider.pushResponse(UPDATE_USER_PATH, toJsonText(body));
+    const text = toJsonText(body);
+    sent = sendInSession(() => x.provider.pushResponse(UPDATE_USER_PATH, text));
   } catch {
     Feedback.dismiss();
     return;
   }
   void sent.then(
     (reply) => {
+      if (!reply) return;
       const outcome = updateOutcome(reply);
       if (outcome.ok) confirmed?.();
       void x.getUserById();

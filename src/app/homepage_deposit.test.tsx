@@ -10,6 +10,7 @@ import { Nav } from '../core/nav';
 import { NavHost } from '../core/nav_host';
 import { device, type FakeDevice } from '../core/platform';
 import { XController } from '../core/xcontroller';
+import { nextSession } from '../core/member_session';
 import { UserModel } from '../models/user_model';
 import { NO_REPLY, fakeProvider, reply, type Call } from '../testing/purchase_fakes';
 import { HomeState } from './home_state';
@@ -265,6 +266,43 @@ describe('the top-up reply', () => {
     expect(TOPUP_UNANSWERED_TEXT).toBe('Permintaan deposit belum terjawab. Cek Riwayat Deposit sebelum mengulang.');
     expect(w.x.getUserTopup).toHaveBeenCalledTimes(1);
     expect(w.pref.deposit).toBe('["old"]');
+    expect(names()).toEqual([]);
+  });
+});
+
+describe('a top-up of a session that ended', () => {
+  const created = { id_deposit: '55', no_deposit: 'DP-0055', total: '100123', status: '1', bank: 'BCA', norek: '0123456789' };
+
+  it.each([
+    ['a success', reply(200, { code: '200', result: [created] })],
+    ['a refusal', reply(200, { code: '400', message: 'x' })],
+    ['no reply', NO_REPLY],
+  ])('its reply (%s) after the sign-out stores nothing, opens nothing and shows nothing', async (_, answer) => {
+    w = world([bankEntry([BCA])]);
+    w.pref.deposit = '["old"]';
+    await fill('100rb', true, '123456');
+    await confirmYes();
+    await vi.advanceTimersByTimeAsync(TOPUP_SEND_DELAY_MS);
+    const [call] = sent();
+    // the member signs out while the request is out; the sign-out shows its own overlay
+    nextSession();
+    Feedback.show('Loading...');
+    const shown = Feedback.current;
+    await act(() => call.answer(answer));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(w.pref.deposit).toBe('["old"]');
+    expect(names()).toEqual([]);
+    expect(Feedback.current).toBe(shown);
+  });
+
+  it('a sign-out within the 1,200 ms before the request: nothing is sent', async () => {
+    w = world([bankEntry([BCA])]);
+    await fill('100rb', true, '123456');
+    await confirmYes();
+    await vi.advanceTimersByTimeAsync(TOPUP_SEND_DELAY_MS - 1);
+    nextSession();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sent()).toHaveLength(0);
     expect(names()).toEqual([]);
   });
 });

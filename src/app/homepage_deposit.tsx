@@ -24,6 +24,7 @@ import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../cor
 import { Nav, type NavHandle } from '../core/nav';
 import { device } from '../core/platform';
 import { DEPOSIT_REPLY_TIMEOUT_MS, isApiOk, readApiResult, type HttpReply } from '../core/provider/all_provider';
+import { sendInSession, takeSession } from '../core/member_session';
 import { APP_VERSION, XController } from '../core/xcontroller';
 import { TopupModel } from '../models/topup_model';
 import { MyTheme, logPrint, settingEntries } from '../my_theme';
@@ -164,9 +165,11 @@ export function prosesTopup(x: XController, entries: readonly JsonMap[], closeSh
  * still have created the deposit: the member is told to look at the deposit list before
  * asking again, and that list is reloaded. Every other outcome (a refusal, an answer
  * without the created request, a failure status) is told with "Ada kesalahan: ..." in
- * place of the overlay.
+ * place of the overlay. The request belongs to the member's session: once that has ended
+ * it is not sent, and a reply after its end stores nothing and opens nothing.
  */
 async function pushTopupDeposit(x: XController, amount: number, pin: string, account: BankAccount): Promise<void> {
+  const session = takeSession();
   let body: string;
   try {
     body = toJsonText(topupRequest(x, amount, pin, account));
@@ -177,7 +180,11 @@ async function pushTopupDeposit(x: XController, amount: number, pin: string, acc
   }
   Feedback.show('Loading...');
   await later(TOPUP_SEND_DELAY_MS);
-  const reply = await x.provider.pushResponse('user/depo_user?lt=' + MyTheme.pageLimit, body, DEPOSIT_REPLY_TIMEOUT_MS);
+  const reply = await sendInSession(
+    () => x.provider.pushResponse('user/depo_user?lt=' + MyTheme.pageLimit, body, DEPOSIT_REPLY_TIMEOUT_MS),
+    session,
+  );
+  if (!reply) return;
   if (isUnanswered(reply)) {
     Feedback.showToast(TOPUP_UNANSWERED_TEXT);
     void x.getUserTopup();

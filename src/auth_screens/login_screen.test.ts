@@ -53,6 +53,8 @@ function fakeX() {
     getSettings: vi.fn(),
     updateLogin: vi.fn(),
     asynHome: vi.fn(),
+    // what an earlier session left is forgotten first: here, a password stored before
+    forgetMember: vi.fn(() => pref.remove('password')),
   };
 }
 let x: ReturnType<typeof fakeX>;
@@ -187,13 +189,13 @@ describe('pushLoginNew', () => {
   const login = (phone = '081234567890', password = 'rahasia1') =>
     LoginScreen.pushLoginNew(x as unknown as XController, phone, password);
 
-  it('keeps the password in the secure storage and sends "user/login" 1,800 ms later with its keys in order', async () => {
+  it('sends "user/login" 1,800 ms later with its keys in order, and keeps no password before the reply', async () => {
     x.installData = { id_install: 42 };
     x.latitude = '-6.2,106.8';
     x.address = 'Gambir';
     replies = [ok(MEMBER)];
     void login();
-    expect(device().secure.get('p_password')).toBe('rahasia1');
+    expect(device().secure.get('p_password')).toBeUndefined();
     expect(shown()).toMatchObject({ kind: 'loading', text: 'loading...' });
     await vi.advanceTimersByTimeAsync(REQUEST_DELAY_MS - 1);
     expect(sent).toEqual([]);
@@ -223,6 +225,21 @@ describe('pushLoginNew', () => {
     expect(JSON.parse(sent[0].body)).toMatchObject({ is: null, lat: '', loc: '' });
   });
 
+  it.each([
+    ['accepted', ok(MEMBER), 'rahasia1'],
+    ['refused with a message', api({ code: '401', message: 'Password salah' }), undefined],
+    ['several devices', ok({ ...MEMBER, flag: '2' }), undefined],
+    ['no reply', {}, undefined],
+  ])('the password is kept only once the service accepted the sign-in (%s)', async (_why, reply, kept) => {
+    replies = [reply];
+    void login();
+    await vi.advanceTimersByTimeAsync(REQUEST_DELAY_MS + REPLY_DELAY_MS + HOME_OVERLAY_MS);
+    expect(device().secure.get('p_password')).toBe(kept);
+    // an accepted sign-in forgets the earlier session before it stores the new member
+    expect(x.forgetMember).toHaveBeenCalledTimes(kept ? 1 : 0);
+    if (kept) expect(x.forgetMember.mock.invocationCallOrder[0]).toBeLessThan(x.updateLogin.mock.invocationCallOrder[0]);
+  });
+
   it('flag "1": stores the member at once, reaches home 2,200 ms later and takes the overlay down 5,200 ms after that', async () => {
     replies = [ok(MEMBER)];
     void login();
@@ -244,7 +261,7 @@ describe('pushLoginNew', () => {
   });
 
   it('the refresh after sign-in comes 800 ms after the member is stored', async () => {
-    LoginScreen.successRegister(x as unknown as XController, MEMBER);
+    LoginScreen.successRegister(x as unknown as XController, MEMBER, 'rahasia1');
     await vi.advanceTimersByTimeAsync(AFTER_SIGN_IN_MS - 1);
     expect(x.asynHome).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -314,8 +331,9 @@ describe('pushRegister', () => {
   it('sends "user/register" with the trimmed values and its keys in order', async () => {
     replies = [ok(MEMBER)];
     void LoginScreen.pushRegister(filled(), x as unknown as XController);
-    expect(device().secure.get('p_password')).toBe('rahasia9');
+    expect(device().secure.get('p_password')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(REQUEST_DELAY_MS);
+    expect(device().secure.get('p_password')).toBe('rahasia9');
     const body = JSON.parse(sent[0].body) as Record<string, unknown>;
     expect(sent[0].path).toBe('user/register');
     expect(Object.keys(body)).toEqual(['em', 'fn', ...LOGIN_KEYS.slice(1)]);

@@ -197,7 +197,6 @@ async function sendOTPPhone(x: XController, phone: string, password: string): Pr
 async function pushLoginNew(x: XController, phone: string, password: string): Promise<void> {
   const auth = x.notificationManager.authService;
   const signOut = () => auth.signOut().catch((e: unknown) => logPrint('Error ' + String(e)));
-  x.pref.password = password;
   Feedback.show('loading...');
   await sleep(REQUEST_DELAY_MS);
   const body = { em: '', ps: password, ph: phone, ...deviceKeys(x) };
@@ -213,7 +212,7 @@ async function pushLoginNew(x: XController, phone: string, password: string): Pr
     return;
   }
   if (member.flag === '1') {
-    queueMicrotask(() => successRegister(x, member));
+    queueMicrotask(() => successRegister(x, member, password));
     await sleep(REPLY_DELAY_MS);
     Feedback.show('Loading...');
     gotoHomePage();
@@ -235,7 +234,6 @@ async function pushRegister(screen: LoginScreenFields, x: XController): Promise<
   const phone = screen.phoneRegister.trim();
   const password = screen.passwordRegister.trim();
   const name = screen.nameRegister.trim();
-  x.pref.password = password;
   Feedback.show('loading...');
   await sleep(REQUEST_DELAY_MS);
   const body = { em: '', fn: name, ps: password, ph: phone, ...deviceKeys(x) };
@@ -248,7 +246,7 @@ async function pushRegister(screen: LoginScreenFields, x: XController): Promise<
     showAlert({ type: 'error', text: textForm(reply.message) });
     return;
   }
-  queueMicrotask(() => successRegister(x, member));
+  queueMicrotask(() => successRegister(x, member, password));
   await sleep(REPLY_DELAY_MS);
   Feedback.dismiss();
   gotoHomePage();
@@ -269,8 +267,13 @@ async function pushRegister(screen: LoginScreenFields, x: XController): Promise<
   });
 }
 
-/** Stores the signed-in member (secure storage) and the flag, then refreshes. */
-function successRegister(x: XController, member: JsonMap): void {
+/**
+ * The service accepted the member: whatever an earlier session left is forgotten, then the
+ * password, the member (secure storage) and the flag are stored, and the refresh follows.
+ */
+function successRegister(x: XController, member: JsonMap, password: string): void {
+  x.forgetMember();
+  x.pref.password = password;
   x.pref.member = toJsonText(member);
   x.pref.login = true;
   x.updateLogin();

@@ -136,6 +136,15 @@ export class MyPref {
   writeText(key: string, value: string): void {
     write(textSpec(key), value);
   }
+
+  /** Removes the fields' keys from their stores: reads give the defaults again. */
+  remove(...fields: MyPrefField[]): void {
+    for (const field of fields) {
+      const spec: StoredValue = FIELDS[field];
+      if (spec.place === 'secure') device().secure.remove(spec.key);
+      else boxOf(spec).delete(spec.key);
+    }
+  }
 }
 
 function textSpec(key: string): StoredValue {

@@ -11,6 +11,8 @@ import { Nav } from './nav';
 import { AllProvider, type HttpReply } from './provider/all_provider';
 import { XController } from './xcontroller';
 import { PriceController } from './controller/price_controller';
+import { device } from './platform';
+import { LoginScreen } from '../auth_screens/login_screen';
 
 // The report test counts how often a reply body is parsed.
 vi.mock('./json', async (importOriginal) => {
@@ -478,7 +480,7 @@ describe('replies of an earlier session', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await logout;
     expect([pref.member, pref.login, xc.loggedIn, xc.user.idUser, xc.user.gender]).toEqual(['', false, false, undefined, undefined]);
-    expect(xc.userMap).toEqual(MEMBER); // as the stored member left it (sign-out keeps the map)
+    expect(xc.userMap).toEqual({}); // sign-out forgets the member's map too
   });
 
   it('a deactivated-account reply after logout signs out no second time', async () => {
@@ -498,7 +500,7 @@ describe('replies of an earlier session', () => {
     ['getUserTrans', 'user/get_trans', 'transList', 'trans'],
     ['getUserTopup', 'user/depo_user', 'topupList', 'deposit'],
     ['getUserInbox', 'user/inbox_user', 'inboxList', 'inbox'],
-  ] as const)('a %s reply after logout leaves its list and its stored text', async (op, path, field, key) => {
+  ] as const)('a %s reply after logout fills neither its list nor its stored text', async (op, path, field, key) => {
     signedIn();
     pref[key] = 'before';
     const xc = Get.find(XController);
@@ -511,7 +513,7 @@ describe('replies of an earlier session', () => {
     await vi.advanceTimersByTimeAsync(1500);
     await logout;
     expect(xc[field]).toEqual([]);
-    expect(pref[key]).toBe('before');
+    expect(pref[key]).toBe('');
   });
 
   it.each([
@@ -535,8 +537,8 @@ describe('replies of an earlier session', () => {
     await vi.advanceTimersByTimeAsync(1500);
     await logout;
     expect(paths().filter((p) => p !== 'user/logout')).toEqual(expected);
-    expect(xc.report).toEqual(path === 'report' ? {} : { balance: '1' });
-    expect(pref.report).toBe('before');
+    expect(xc.report).toEqual({});
+    expect(pref.report).toBe('');
   });
 
   it('a reply of the session before a new sign-in writes nothing either', async () => {
@@ -555,6 +557,83 @@ describe('replies of an earlier session', () => {
     expect(xc.transList).toEqual([]);
     expect(pref.trans).toBe('');
     expect(xc.user.idUser).toBe('U2');
+  });
+});
+
+describe('what a session leaves behind', () => {
+  const MEMBER_KEYS = ['p_trans', 'p_deposit', 'p_inbox', 'p_report'];
+  const SITI = { ...MEMBER, id_user: 'U2', fullname: 'Siti Rahmawati', gender: '445566' };
+
+  /** A signed-in member whose lists and report have been refreshed and stored. */
+  async function refreshedMember(): Promise<XController> {
+    signedIn();
+    const xc = startUp();
+    await vi.advanceTimersByTimeAsync(2000);
+    await xc.getReport();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(MyPref._box().keys()).toEqual(expect.arrayContaining(MEMBER_KEYS));
+    expect([xc.transList.length, xc.topupList.length, xc.inboxList.length]).toEqual([1, 1, 1]);
+    expect(xc.report).not.toEqual({});
+    return xc;
+  }
+
+  it.each([
+    ['Logout', async (xc: XController) => void (await Promise.all([xc.logout(), vi.advanceTimersByTimeAsync(1500)]))],
+    [
+      'the sign-out of a deactivated account',
+      async () => {
+        answers['user/get_user'] = () => ok([{ ...MEMBER, status: '0', flag: '1' }]);
+        Get.find(XController).asynHome();
+        await vi.advanceTimersByTimeAsync(16_000);
+        expect(events).toContain('user/logout');
+      },
+    ],
+  ])('%s removes the member\'s lists, report and password and empties them in memory', async (_, signOutNow) => {
+    const xc = await refreshedMember();
+    // the deactivated-account case needs a home refresh of its own
+    await vi.advanceTimersByTimeAsync(15_000);
+    await signOutNow(xc);
+    for (const key of MEMBER_KEYS) expect(MyPref._box().keys()).not.toContain(key);
+    expect(device().secure.get('p_password')).toBeUndefined();
+    expect(device().secure.get('p_member')).toBe('');
+    expect([xc.transList, xc.topupList, xc.inboxList, xc.report, xc.userMap]).toEqual([[], [], [], {}, {}]);
+  });
+
+  it('a sign-in forgets what the session before left (a sign-out cut short), keeps only its own password and refreshes at once', async () => {
+    const xc = await refreshedMember();
+    // the home refresh of a moment ago would refuse to run again for 15 s
+    xc.asynHome();
+    expect(xc.homeBusy).toBe(true);
+    sent = [];
+    LoginScreen.successRegister(xc, SITI, 'melati2026');
+    for (const key of MEMBER_KEYS) expect(MyPref._box().keys()).not.toContain(key);
+    expect(device().secure.get('p_password')).toBe('melati2026');
+    expect([xc.transList, xc.topupList, xc.inboxList, xc.report]).toEqual([[], [], [], {}]);
+    expect(xc.user.idUser).toBe('U2');
+    await vi.advanceTimersByTimeAsync(800 + 2000);
+    expect(paths()).toEqual(expect.arrayContaining(['user/get_user', 'user/get_trans', 'user/depo_user', 'user/inbox_user']));
+    expect(bodyOf('user/get_user').body).toMatchObject({ iu: 'U2', rp: 'melati2026' });
+    expect(bodyOf('user/get_trans').body).toEqual({ iu: 'U2' });
+  });
+
+  it('a home refresh in the 15 s before a sign-out does not hold back the next member\'s', async () => {
+    const xc = await refreshedMember();
+    await vi.advanceTimersByTimeAsync(15_000);
+    xc.asynHome();
+    await vi.advanceTimersByTimeAsync(3000);
+    const logout = xc.logout();
+    await vi.advanceTimersByTimeAsync(1500);
+    await logout;
+    sent = [];
+    LoginScreen.successRegister(xc, SITI, 'melati2026');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(paths().filter((p) => p === 'user/get_user')).toHaveLength(1);
+    expect(bodyOf('user/get_user').body.iu).toBe('U2');
+    // and her own refresh keeps its 15 s: the reset due from the earlier refresh is gone
+    await vi.advanceTimersByTimeAsync(6000);
+    xc.asynHome();
+    await flush();
+    expect(paths().filter((p) => p === 'user/get_user')).toHaveLength(1);
   });
 });
 
@@ -759,8 +838,8 @@ describe('logout', () => {
     expect(events).toEqual(['signOut', 'user/logout', 'signOut']);
     expect(Nav.entries.map((e) => e.view())).toEqual(['login screen']);
     expect(Feedback.current).toBeNull();
-    // what sign-out leaves as it was
-    expect(xc.transList).toHaveLength(1);
+    // what belongs to the device stays; the member's lists went at the start
+    expect(xc.transList).toEqual([]);
     expect(xc.installData).toEqual({ id_install: 77 });
   });
 });

@@ -18,6 +18,7 @@ import { showAlert } from './alerts';
 import { Feedback } from './feedback';
 import * as format from './format';
 import { AppSession } from './app_session';
+import { nextSession, sessionNumber } from './member_session';
 import { Get } from './get';
 import { GetLocation } from './get_location';
 import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from './json';
@@ -90,16 +91,26 @@ export class XController implements AppSession {
   /** Bumped by `update`: views that follow the controller as a whole read it. */
   revision = 0;
   /**
-   * The sign-in session: every sign-in starts a new one and `logout` ends it. A reply to a
-   * request of an earlier session writes nothing: no field, no stored key.
+   * The sign-in session (`member_session.ts`): every sign-in starts a new one and `logout`
+   * ends it. A reply to a request of an earlier session writes nothing: no field, no
+   * stored key.
    */
-  private session = 0;
+  private get session(): number {
+    return sessionNumber();
+  }
+  /** The reset of `homeBusy` that is due, so that a session's end can cancel it. */
+  private homeBusyTimer: ReturnType<typeof setTimeout> | undefined;
   /** True while `logout` runs: a second sign-out at the same time does nothing. */
   private signingOut = false;
 
   constructor() {
     this.provider = new AllProvider();
     this.pref = Get.find(MyPref);
+    // A key renewal after a 401 asks for the settings with the body of the settings refresh.
+    AllProvider.settingsBody = () => {
+      this.restoreInstall(false);
+      return toJsonText(this.installInfo());
+    };
     // The push manager and the location service reach the registered controller through this.
     Get.lazyPut(AppSession, () => XController.to);
     this.notificationManager = NotificationFCMManager.instance;
@@ -175,7 +186,7 @@ export class XController implements AppSession {
 
   /** Sign-in calls it after storing the member. */
   updateLogin(): void {
-    this.session++;
+    nextSession();
     this.loggedIn = this.isLogin();
     this.update();
   }
@@ -191,7 +202,7 @@ export class XController implements AppSession {
   asynHome(): void {
     if (this.homeBusy) return;
     this.homeBusy = true;
-    setTimeout(() => runInAction(() => (this.homeBusy = false)), HOME_BUSY_MS);
+    this.homeBusyTimer = setTimeout(() => runInAction(() => (this.homeBusy = false)), HOME_BUSY_MS);
     void this.asyncUuidToken();
     void this.getUserById();
   }
@@ -473,11 +484,9 @@ export class XController implements AppSession {
   }
 
   private async signOutSession(): Promise<void> {
-    this.session++;
-    // The member's purchases end with the session: their follow-ups send and show nothing more.
-    if (Get.isRegistered(PriceController)) PriceController.to.endSession();
     Feedback.show('Loading...');
     const idUser = this.user.idUser;
+    this.forgetMember();
     this.pref.member = '';
     this.pref.login = false;
     runInAction(() => {
@@ -503,6 +512,31 @@ export class XController implements AppSession {
     await this.signOutFirebase();
     Nav.replaceAll(Nav.screen('login'));
     Feedback.dismiss();
+  }
+
+  /**
+   * Ends the running session and forgets what it kept of its member: the stored lists, the
+   * report and the password go from the store, the lists, the report and the member map
+   * from memory, and the home refresh may run again at once. Sign-out runs it first, and a
+   * sign-in that succeeded runs it before it stores the new member, so a sign-out cut short
+   * (the app closed in its 1.5 s) leaves nothing behind either.
+   */
+  forgetMember(): void {
+    nextSession();
+    // The member's purchases end with the session: their follow-ups send and show nothing more.
+    if (Get.isRegistered(PriceController)) PriceController.to.endSession();
+    this.pref.remove('trans', 'deposit', 'inbox', 'report', 'password');
+    clearTimeout(this.homeBusyTimer);
+    this.homeBusyTimer = undefined;
+    runInAction(() => {
+      this.transList = [];
+      this.topupList = [];
+      this.inboxList = [];
+      this.report = {};
+      this.userMap = {};
+      this.homeBusy = false;
+      this.update();
+    });
   }
 
   private async signOutFirebase(): Promise<void> {

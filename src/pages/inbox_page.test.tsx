@@ -7,6 +7,7 @@ import { Get } from '../core/get';
 import { Nav } from '../core/nav';
 import { NavHost } from '../core/nav_host';
 import { XController } from '../core/xcontroller';
+import { nextSession } from '../core/member_session';
 import { InboxModel } from '../models/inbox_model';
 import { UserModel } from '../models/user_model';
 import { NO_REPLY, fakeProvider, flush, reply, type Call } from '../testing/purchase_fakes';
@@ -126,4 +127,14 @@ it('a second tap on delete while the first is under way sends no second deletion
   // Still listed after the reload (the service kept it): a new tap deletes again.
   fireEvent.click(screen.getByRole('button', { name: 'Hapus Deposit diterima' }));
   expect(updates()).toHaveLength(2);
+});
+
+it('a deletion answered after the sign-out reloads nothing', async () => {
+  tab('Terbaca');
+  fireEvent.click(screen.getByRole('button', { name: 'Hapus Deposit diterima' }));
+  nextSession();
+  await act(() => calls[0].answer(reply(200, { code: '200' })));
+  await act(flush);
+  // only the page's opening reloaded the messages
+  expect(x.getUserInbox).toHaveBeenCalledTimes(1);
 });

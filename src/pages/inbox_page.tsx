@@ -18,6 +18,7 @@ import { showAlert } from '../core/alerts';
 import { Get } from '../core/get';
 import { toJsonText } from '../core/json';
 import { Nav } from '../core/nav';
+import { sendInSession } from '../core/member_session';
 import { SizeConfig } from '../core/size_config';
 import { XController } from '../core/xcontroller';
 import { useOpening } from '../core/use_opening';
@@ -49,17 +50,18 @@ function dateLine(message: InboxModel): string {
 
 /**
  * Tells the service that a message was read (`isDelete` false) or is deleted, then, whatever
- * the reply, reloads the messages.
+ * the reply, reloads the messages; a reply after the member's session ended reloads nothing.
  */
 export async function pushUpdateStatus(x: XController, message: InboxModel, isDelete: boolean): Promise<void> {
   let sent;
   try {
-    sent = x.provider.pushResponse(UPDATE_INBOX_PATH, toJsonText(recordUpdate(x.user, message.idInbox, isDelete ? 1 : 0)));
+    const body = toJsonText(recordUpdate(x.user, message.idInbox, isDelete ? 1 : 0));
+    sent = sendInSession(() => x.provider.pushResponse(UPDATE_INBOX_PATH, body));
   } catch {
     logPrint('');
     return;
   }
-  await sent;
+  if ((await sent) === undefined) return;
   await x.getUserInbox();
 }
 

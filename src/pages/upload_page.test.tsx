@@ -8,6 +8,7 @@ import { NavHost } from '../core/nav_host';
 import { device, type FakeDevice } from '../core/platform';
 import type { ImageFile } from '../core/platform/camera';
 import { XController } from '../core/xcontroller';
+import { nextSession } from '../core/member_session';
 import { TopupModel } from '../models/topup_model';
 import { UserModel } from '../models/user_model';
 import { NO_REPLY, fakeProvider, flush, reply, type Call } from '../testing/purchase_fakes';
@@ -241,6 +242,23 @@ describe('"Proses" and the upload', () => {
     await calls[0].answer(answer);
     expect(Feedback.current).toMatchObject({ kind: 'error', text: 'Process failed...' });
     await settle(CLOSE_AFTER_MS);
+    expect(x.getUserById).not.toHaveBeenCalled();
+    expect(Nav.top?.options.name).toBe('upload-page');
+  });
+
+  it.each([
+    ['a success', reply(200, { code: '200' })],
+    ['a refusal', reply(200, { code: '400', message: 'Gambar tidak valid' })],
+  ])('%s that comes after the sign-out shows nothing, reloads nothing, closes nothing', async (_, answer) => {
+    const state = pushedState();
+    void state.upload('a.png', 'AAAA');
+    await settle(UPLOAD_DELAY_MS);
+    nextSession();
+    Feedback.show('Loading...');
+    const shown = Feedback.current;
+    await calls[0].answer(answer);
+    await settle(CLOSE_AFTER_MS);
+    expect(Feedback.current).toBe(shown);
     expect(x.getUserById).not.toHaveBeenCalled();
     expect(Nav.top?.options.name).toBe('upload-page');
   });

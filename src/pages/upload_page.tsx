@@ -21,6 +21,7 @@ import { cropImage } from '../core/image_cropper';
 import { textForm, toJsonText, type JsonMap } from '../core/json';
 import { scaleForUpload } from '../core/image_scale';
 import { isApiOk } from '../core/provider/all_provider';
+import { sendInSession, takeSession } from '../core/member_session';
 import { Nav, type NavHandle } from '../core/nav';
 import { device } from '../core/platform';
 import { imageBase64, type ImageFile } from '../core/platform/camera';
@@ -164,15 +165,19 @@ export class UploadPageState {
    * Sends the proof. A 200 with code "200" reloads the member and closes this page 4
    * seconds later; every other outcome (a refusal, no reply, a time-out, a failure
    * status, a body that is not JSON) shows "Process failed..." in place of the overlay,
-   * and the page stays for another try.
+   * and the page stays for another try. After the member's session ended nothing is sent,
+   * and a reply that comes after its end shows nothing.
    */
   async upload(fileName: string, base64: string): Promise<void> {
+    const session = takeSession();
     let ok = false;
     try {
       Feedback.show('Loading...');
       const body = toJsonText(this.uploadRequest(fileName, base64));
       await later(UPLOAD_DELAY_MS);
-      ok = isApiOk(await this.controller.provider.pushResponse('upload/upload_image_share', body));
+      const reply = await sendInSession(() => this.controller.provider.pushResponse('upload/upload_image_share', body), session);
+      if (!reply) return;
+      ok = isApiOk(reply);
     } catch (e) {
       logPrint('Error upload ' + String(e));
     }

@@ -26,6 +26,7 @@ import { Get } from '../core/get';
 import { cropImage } from '../core/image_cropper';
 import { toJsonText } from '../core/json';
 import { isApiOk } from '../core/provider/all_provider';
+import { sendInSession } from '../core/member_session';
 import { Nav, type NavHandle } from '../core/nav';
 import { device } from '../core/platform';
 import { imageBase64, type CameraFacility, type ImageFile } from '../core/platform/camera';
@@ -162,13 +163,14 @@ export class ProfileScreenState {
    * every other outcome (a refusal, no reply, a failure status, a body that is not JSON)
    * is told with "Process failed..." in place of the overlay. Nothing is closed after it:
    * the picker and the cropper are gone already, and a page the member opened since is
-   * the member's own.
+   * the member's own. A reply after the member's session ended shows nothing.
    */
   async upload(filename: string, base64: string): Promise<void> {
     Feedback.show('Loading...');
     const x = this.controller;
     const body = { filename, id: x.user.idUser ?? '', image: base64 };
-    const reply = await x.provider.pushResponse(UPLOAD_PHOTO_PATH, toJsonText(body));
+    const reply = await sendInSession(() => x.provider.pushResponse(UPLOAD_PHOTO_PATH, toJsonText(body)));
+    if (!reply) return;
     if (isApiOk(reply)) {
       Feedback.showSuccess('Process success...');
       void x.getUserById();

@@ -5,7 +5,8 @@ import { MyPref } from '../my_pref';
 import { device, fakeDevice, setDevice } from '../platform';
 import { browserHttp, type HttpFacility } from '../platform/http';
 import { platformTag } from '../platform/platform_tag';
-import { AllProvider, USER_AGENTS, isApiOk, isHttpOk, readApiResult, readData, type HttpReply } from './all_provider';
+import { Feedback } from '../feedback';
+import { AllProvider, KEY_RENEWAL_FAILED_TEXT, USER_AGENTS, isApiOk, isHttpOk, readApiResult, readData, type HttpReply } from './all_provider';
 
 interface Sent {
   url: string;
@@ -141,6 +142,144 @@ describe('AllProvider requests', () => {
     const reply = await new AllProvider().payPostpaid({ n: 1n });
     expect(reply.status).toBeUndefined();
     expect(reply.body).toBeUndefined();
+  });
+});
+
+describe('a changed service key', () => {
+  const OLD = 'U2VsdmFudG9PbGRLZXkyMDI2';
+  const NEW = 'U2VsdmFudG9OZXdLZXkyMDI2';
+  const settings = (key: string) => JSON.stringify([{ title: 'AUTH_KEY', description: key }]);
+  const api = (status: number, body: unknown): HttpReply => ({ status, body: JSON.stringify(body) });
+  const refused = api(401, { code: '401', message: 'Unauthorized' });
+
+  interface Service {
+    /** Each request as [path, "x-api-key", deciphered body]. */
+    log: [string, string, string][];
+    /** Sends the held replies. */
+    release: () => void;
+  }
+
+  /**
+   * A service that takes only `accepted` (the default key aside, which only reads the
+   * settings) and answers the settings request under the default key with `renewal`. The
+   * replies to `held` wait for `release`.
+   */
+  function service(accepted: string, renewal: HttpReply, held?: string): Service {
+    const log: Service['log'] = [];
+    const waiting: (() => void)[] = [];
+    const http: HttpFacility = {
+      async post(url, headers, body) {
+        const path = url.slice(config.apiBaseUrl.length);
+        const key = headers['x-api-key'];
+        log.push([path, key, opened(body)]);
+        if (path === held) await new Promise<void>((go) => waiting.push(go));
+        if (path === 'install/getSettings' && key === config.apiKeyDefault) return renewal;
+        if (key !== accepted) return refused;
+        return api(200, { code: '200', result: [] });
+      },
+    };
+    setDevice({ ...device(), http });
+    return { log, release: () => waiting.splice(0).forEach((go) => go()) };
+  }
+
+  let pref: MyPref;
+  beforeEach(() => {
+    pref = new MyPref();
+    pref.setting = settings(OLD);
+    AllProvider.resetKeyRenewal();
+    AllProvider.settingsBody = () => '{"id":"77","uuid":"dev-1"}';
+  });
+  afterEach(() => {
+    AllProvider.settingsBody = undefined;
+  });
+
+  it('a 401 renews the key under the default key, stores the settings and sends the request once more', async () => {
+    const s = service(NEW, api(200, { code: '200', result: JSON.parse(settings(NEW)) }));
+    const sent = vi.fn();
+    const reply = await new AllProvider().topupPulsa({ hp: '0812' }, sent);
+    expect(reply.status).toBe(200);
+    expect(s.log).toEqual([
+      ['request/topup', OLD, '{"hp":"0812"}'],
+      ['install/getSettings', config.apiKeyDefault, '{"id":"77","uuid":"dev-1"}'],
+      ['request/topup', NEW, '{"hp":"0812"}'],
+    ]);
+    expect(pref.setting).toBe(settings(NEW));
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(Feedback.current).toBeNull();
+  });
+
+  it.each<[string, HttpReply, string]>([
+    ['refused as well', refused, settings(OLD)],
+    ['not answered', { statusText: 'time-out' }, settings(OLD)],
+    ['answered without a settings list', api(200, { code: '200' }), settings(OLD)],
+    ['answered with the same key', api(200, { code: '200', result: JSON.parse(settings(OLD)) }), settings(OLD)],
+  ])('a renewal %s: the 401 goes to the caller, the member is told once per start, nothing is sent again', async (_, renewal, stored) => {
+    const s = service(NEW, renewal);
+    const p = new AllProvider();
+    expect((await p.pushResponse('user/get_user?lt=0,400', '{}')).status).toBe(401);
+    expect(s.log.map(([path, key]) => [path, key])).toEqual([
+      ['user/get_user?lt=0,400', OLD],
+      ['install/getSettings', config.apiKeyDefault],
+    ]);
+    expect(pref.setting).toBe(stored);
+    expect(Feedback.current).toMatchObject({ kind: 'error', text: KEY_RENEWAL_FAILED_TEXT });
+    Feedback.dismiss();
+    // a later refusal tries again, and tells nothing more
+    expect((await p.pushResponse('user/get_trans?lt=0,400', '{}')).status).toBe(401);
+    expect(s.log.map(([path]) => path).slice(2)).toEqual(['user/get_trans?lt=0,400', 'install/getSettings']);
+    expect(Feedback.current).toBeNull();
+  });
+
+  it('a renewed key that is refused too: one more try only, and the member is told', async () => {
+    const s = service('NoKeyWorks', api(200, { code: '200', result: JSON.parse(settings(NEW)) }));
+    expect((await new AllProvider().pushResponse('user/get_user', '{}')).status).toBe(401);
+    expect(s.log.map(([path, key]) => [path, key])).toEqual([
+      ['user/get_user', OLD],
+      ['install/getSettings', config.apiKeyDefault],
+      ['user/get_user', NEW],
+    ]);
+    expect(Feedback.current).toMatchObject({ kind: 'error', text: KEY_RENEWAL_FAILED_TEXT });
+  });
+
+  it('two requests refused at once wait for one renewal', async () => {
+    const s = service(NEW, api(200, { code: '200', result: JSON.parse(settings(NEW)) }), 'install/getSettings');
+    const p = new AllProvider();
+    const first = p.pushResponse('install/saveUpdate', '{"a":1}');
+    const second = p.pushResponse('user/get_user', '{"b":2}');
+    await vi.waitFor(() => expect(s.log).toHaveLength(3));
+    s.release();
+    expect((await Promise.all([first, second])).map((r) => r.status)).toEqual([200, 200]);
+    const renewals = s.log.filter(([path]) => path === 'install/getSettings');
+    expect(renewals).toHaveLength(1);
+    expect(s.log.filter(([path]) => path !== 'install/getSettings').map(([path, key]) => [path, key])).toEqual([
+      ['install/saveUpdate', OLD],
+      ['user/get_user', OLD],
+      ['install/saveUpdate', NEW],
+      ['user/get_user', NEW],
+    ]);
+  });
+
+  it('a request sent under the old key and refused once the key was renewed is sent again at once', async () => {
+    const s = service(NEW, refused, 'user/get_trans');
+    const late = new AllProvider().pushResponse('user/get_trans', '{}');
+    await vi.waitFor(() => expect(s.log).toHaveLength(1));
+    // meanwhile another request renewed the key
+    pref.setting = settings(NEW);
+    s.release();
+    await vi.waitFor(() => expect(s.log).toHaveLength(2));
+    s.release();
+    expect((await late).status).toBe(200);
+    expect(s.log.map(([path, key]) => [path, key])).toEqual([
+      ['user/get_trans', OLD],
+      ['user/get_trans', NEW],
+    ]);
+  });
+
+  it('without a settings body (no application controller) a 401 is handed back as it came', async () => {
+    AllProvider.settingsBody = undefined;
+    const s = service(NEW, refused);
+    expect(await new AllProvider().pushResponse('user/get_user', '{}')).toEqual(refused);
+    expect(s.log).toHaveLength(1);
   });
 });
 
