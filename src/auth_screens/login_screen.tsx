@@ -146,22 +146,53 @@ interface SignInReply {
   member?: JsonMap;
 }
 
-/** Reads a reply of "user/login" or "user/register"; undefined unless the status is exactly 200. */
-function readSignInReply(reply: HttpReply): SignInReply | undefined {
+/** The toast of a login that got no usable reply; a refused flag shows the same. */
+export const LOGIN_UNANSWERED = 'Ulangi beberapa saat kembali. Antrian penuh...';
+/** The alert of a registration that got no usable reply: it may have gone through. */
+export const REGISTER_UNANSWERED = 'Pendaftaran belum terjawab. Bila nomor sudah terdaftar, silakan Login.';
+
+/**
+ * Reads a reply of "user/login" or "user/register"; undefined when there is no usable
+ * reply: no reply at all, a status other than 200, or a body that is not a JSON object.
+ */
+export function readSignInReply(reply: HttpReply): SignInReply | undefined {
   if (reply.status !== 200) return undefined;
   let body: unknown;
   try {
     body = parseJson(reply.body ?? '');
   } catch {
-    body = undefined;
+    return undefined;
   }
-  if (!isJsonMap(body)) return { message: undefined };
+  if (!isJsonMap(body)) return undefined;
   const first: unknown = Array.isArray(body.result) ? body.result[0] : undefined;
   return { message: body.message, member: body.code === '200' && isJsonMap(first) ? first : undefined };
 }
 
+/**
+ * The verification flows: each `sendOTPPhone` is a new one, and only the latest may open a
+ * code screen. While one runs (from the "Login" tap until its code screen opens, it gives
+ * up or fails) another tap on "Login" starts nothing.
+ */
+let verifyFlow = 0;
+let verifying = false;
+
+/** Whether a verification flow runs now. */
+export function verificationRunning(): boolean {
+  return verifying;
+}
+
+/** For tests only: no flow runs. */
+export function forgetVerification(): void {
+  verifying = false;
+}
+
 /** Starts the SMS verification, waits for the code to be sent, then opens the code screen. */
 async function sendOTPPhone(x: XController, phone: string, password: string): Promise<void> {
+  const flow = ++verifyFlow;
+  verifying = true;
+  const end = () => {
+    if (flow === verifyFlow) verifying = false;
+  };
   const auth = x.notificationManager.authService;
   Feedback.show('Loading...');
   await sleep(VERIFY_START_MS);
@@ -169,6 +200,7 @@ async function sendOTPPhone(x: XController, phone: string, password: string): Pr
     await auth.loginPhoneUser(phone);
   } catch (e) {
     logPrint('Error ' + String(e));
+    end();
     return;
   }
   Feedback.show('Loading...');
@@ -177,16 +209,31 @@ async function sendOTPPhone(x: XController, phone: string, password: string): Pr
   // One give-up, armed at the first empty poll and cancelled once the code is sent, so it
   // never dismisses the overlay of a later flow that did get its code.
   let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearInterval(poll);
+    if (giveUp !== undefined) clearTimeout(giveUp);
+    end();
+  };
   const poll = setInterval(() => {
+    // A later flow has started (a new code asked for): this one opens nothing.
+    if (flow !== verifyFlow) {
+      stop();
+      return;
+    }
+    // Firebase refused the verification and has said so: nothing more to wait for.
+    if (auth.verificationFailed) {
+      stop();
+      return;
+    }
     if (auth.verificationId === '') {
       giveUp ??= setTimeout(() => {
         clearInterval(poll);
+        end();
         Feedback.dismiss();
       }, POLL_GIVE_UP_MS);
       return;
     }
-    clearInterval(poll);
-    if (giveUp !== undefined) clearTimeout(giveUp);
+    stop();
     Feedback.dismiss();
     Feedback.showSuccess('Kode OTP SMS terkirim, check Pesan Inbox SMS anda...');
     queueMicrotask(() => Nav.push(() => <OTPInputScreen phone={phone} password={password} />, { name: 'otp' }));
@@ -203,7 +250,13 @@ async function pushLoginNew(x: XController, phone: string, password: string): Pr
   const body = { em: '', ps: password, ph: phone, ...deviceKeys(x) };
   const reply = readSignInReply(await x.provider.pushResponse('user/login', toJsonText(body)));
   Feedback.show('loading...');
-  if (!reply) return;
+  if (!reply) {
+    // No usable reply: the wait ends and the Firebase sign-in goes, as for a refusal.
+    Feedback.dismiss();
+    void signOut();
+    Feedback.showError(LOGIN_UNANSWERED);
+    return;
+  }
   const member = reply.member;
   if (!member) {
     await sleep(REPLY_DELAY_MS);
@@ -226,7 +279,7 @@ async function pushLoginNew(x: XController, phone: string, password: string): Pr
     Feedback.showError('Anda sedang login di beberapa device/HP/SmartPhone...');
     showAlert({ type: 'error', text: 'Laporan Kepada Kami, CS HP: ' + MyTheme.noWA });
   } else {
-    Feedback.showError('Ulangi beberapa saat kembali. Antrian penuh...');
+    Feedback.showError(LOGIN_UNANSWERED);
   }
 }
 
@@ -240,7 +293,12 @@ async function pushRegister(screen: LoginScreenFields, x: XController): Promise<
   await sleep(REQUEST_DELAY_MS);
   const body = { em: '', fn: name, ps: password, ph: phone, ...deviceKeys(x) };
   const reply = readSignInReply(await x.provider.pushResponse('user/register', toJsonText(body)));
-  if (!reply) return;
+  if (!reply) {
+    // The service may have taken it: the member is told to try signing in.
+    Feedback.dismiss();
+    showAlert({ type: 'error', text: REGISTER_UNANSWERED });
+    return;
+  }
   const member = reply.member;
   if (!member) {
     await sleep(REPLY_DELAY_MS);
@@ -285,7 +343,8 @@ function gotoHomePage(): void {
   Nav.replaceAll(Nav.screen('home'));
 }
 
-function onLogin(f: LoginScreenFields): void {
+/** A tap on "Login". */
+export function onLogin(f: LoginScreenFields): void {
   const problem = loginCheck(f.phoneLogin, f.passwordLogin);
   if (problem) {
     Feedback.showToast(problem);
@@ -293,6 +352,9 @@ function onLogin(f: LoginScreenFields): void {
   }
   const phone = f.phoneLogin.trim();
   const password = f.passwordLogin.trim();
+  // A second tap while a verification runs (a double tap) starts nothing.
+  if (verifying) return;
+  verifying = true;
   hideKeyboard();
   setTimeout(() => void sendOTPPhone(XController.to, phone, password), LOGIN_START_MS);
   setTimeout(() => Feedback.dismiss(), LOGIN_DISMISS_MS);
