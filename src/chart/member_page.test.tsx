@@ -142,7 +142,7 @@ describe('activate or deactivate', () => {
     open([ACTIVE, POOR]);
     tab('ByDeposit');
     // the report the refresh brings: the member is disabled now
-    w.x.getReport.mockImplementation(async () => w.x.setReport({ user: { total: [], data: [{ ...ACTIVE, status: '0' }, POOR] } }));
+    w.x.getReport.mockImplementation(async () => void w.x.setReport({ user: { total: [], data: [{ ...ACTIVE, status: '0' }, POOR] } }));
     await deactivate(ACTIVE.phone);
     expect(toast()).toBe('Loading...');
     await act(() => w.calls[0].answer(answer));

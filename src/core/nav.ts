@@ -108,7 +108,7 @@ class NavStore {
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
     const entry = this.entries.pop()!;
-    this.closed(entry);
+    this.closed();
     this.settle(entry.id, result);
     return true;
   }
@@ -118,8 +118,8 @@ class NavStore {
     const id = typeof handle === 'number' ? handle : handle.id;
     const index = this.entries.findIndex((e) => e.id === id);
     if (index < 0 || this.entries.length === 1) return false;
-    const [entry] = this.entries.splice(index, 1);
-    this.closed(entry);
+    this.entries.splice(index, 1);
+    this.closed();
     this.settle(id, result);
     return true;
   }
@@ -157,7 +157,7 @@ class NavStore {
     return entryId === undefined || entryId < last.before;
   }
 
-  private closed(entry: NavEntry): void {
+  private closed(): void {
     if (this.tapping) this.lastOverlayClose = { at: Date.now(), before: this.nextId };
   }
 
@@ -171,7 +171,7 @@ class NavStore {
     const old = this.entries;
     this.entries = [];
     for (const e of old) {
-      this.closed(e);
+      this.closed();
       this.settle(e.id, undefined);
     }
     return this.push(page, { transition: 'none', ...options });
