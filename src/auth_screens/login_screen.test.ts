@@ -457,4 +457,14 @@ describe('a double tap on "Login"', () => {
     await vi.advanceTimersByTimeAsync(POLL_START_MS + POLL_EVERY_MS);
     expect(verificationRunning()).toBe(false);
   });
+
+  it('a refusal reported before the polling starts: the polling takes its overlay down at once', async () => {
+    device().phoneAuth.verifyPhoneNumber = async (_phone, _timeout, h) => h.failed('too many requests');
+    void LoginScreen.sendOTPPhone(x as unknown as XController, '081234567890', 'rahasia1');
+    await vi.advanceTimersByTimeAsync(VERIFY_START_MS + POLL_START_MS);
+    expect(shown()).toMatchObject({ kind: 'loading', text: 'Loading...' });
+    await vi.advanceTimersByTimeAsync(POLL_EVERY_MS);
+    expect(shown()).toBeNull();
+    expect(verificationRunning()).toBe(false);
+  });
 });

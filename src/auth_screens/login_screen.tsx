@@ -220,9 +220,11 @@ async function sendOTPPhone(x: XController, phone: string, password: string): Pr
       stop();
       return;
     }
-    // Firebase refused the verification and has said so: nothing more to wait for.
+    // Firebase refused the verification and has said so: nothing more to wait for. Its
+    // error toast stays; an overlay shown over it since goes.
     if (auth.verificationFailed) {
       stop();
+      if (Feedback.current?.kind === 'loading') Feedback.dismiss();
       return;
     }
     if (auth.verificationId === '') {
