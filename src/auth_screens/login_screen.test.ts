@@ -12,6 +12,7 @@ import type { HttpReply } from '../core/provider/all_provider';
 import { XController } from '../core/xcontroller';
 import {
   AFTER_SIGN_IN_MS,
+  FLOW_LIMIT_MS,
   HOME_OVERLAY_MS,
   LoginScreen,
   LoginScreenFields,
@@ -425,6 +426,25 @@ describe('a double tap on "Login"', () => {
     await vi.advanceTimersByTimeAsync(LOGIN_START_MS + VERIFY_START_MS + POLL_START_MS + POLL_EVERY_MS);
     expect(fakeLog.filter((e) => e.startsWith('phoneAuth.verify'))).toHaveLength(2);
     expect(Nav.entries.map((e) => e.options.name)).toEqual([undefined, 'otp']);
+  });
+
+  it('a flow whose start never settles holds "Login" for its longest run only', async () => {
+    let started = 0;
+    device().phoneAuth.verifyPhoneNumber = () => {
+      started++;
+      return new Promise<void>(() => undefined);
+    };
+    const f = new LoginScreenFields();
+    f.set('phoneLogin', '081234567890');
+    f.set('passwordLogin', 'rahasia1');
+    tapLogin(f);
+    await vi.advanceTimersByTimeAsync(FLOW_LIMIT_MS - 1);
+    tapLogin(f);
+    await vi.advanceTimersByTimeAsync(LOGIN_START_MS + VERIFY_START_MS);
+    expect(started).toBe(1);
+    tapLogin(f);
+    await vi.advanceTimersByTimeAsync(LOGIN_START_MS + VERIFY_START_MS);
+    expect(started).toBe(2);
   });
 
   it('only the latest flow opens a code screen', async () => {

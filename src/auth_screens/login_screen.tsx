@@ -175,6 +175,13 @@ export function readSignInReply(reply: HttpReply): SignInReply | undefined {
  */
 let verifyFlow = 0;
 let verifying = false;
+/** When the running flow began (`Date.now()`). */
+let verifyingSince = 0;
+/**
+ * The longest a flow can run: its start, the first poll and the give-up. A flow whose start
+ * never settles (Firebase silent) holds "Login" no longer than this.
+ */
+export const FLOW_LIMIT_MS = LOGIN_START_MS + VERIFY_START_MS + POLL_START_MS + POLL_EVERY_MS + POLL_GIVE_UP_MS;
 
 /** Whether a verification flow runs now. */
 export function verificationRunning(): boolean {
@@ -190,6 +197,7 @@ export function forgetVerification(): void {
 async function sendOTPPhone(x: XController, phone: string, password: string): Promise<void> {
   const flow = ++verifyFlow;
   verifying = true;
+  verifyingSince = Date.now();
   const end = () => {
     if (flow === verifyFlow) verifying = false;
   };
@@ -355,8 +363,9 @@ export function onLogin(f: LoginScreenFields): void {
   const phone = f.phoneLogin.trim();
   const password = f.passwordLogin.trim();
   // A second tap while a verification runs (a double tap) starts nothing.
-  if (verifying) return;
+  if (verifying && Date.now() - verifyingSince < FLOW_LIMIT_MS) return;
   verifying = true;
+  verifyingSince = Date.now();
   hideKeyboard();
   setTimeout(() => void sendOTPPhone(XController.to, phone, password), LOGIN_START_MS);
   setTimeout(() => Feedback.dismiss(), LOGIN_DISMISS_MS);
