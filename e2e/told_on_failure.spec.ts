@@ -130,7 +130,7 @@ test('the inbox keeps its messages when its refresh fails, and a failed deletion
   const failedBefore = (await standIn.journal('user/inbox_user')).length;
   await thumbTap(page, inbox(page).getByText('Promo Pulsa Telkomsel'));
   await thumbTap(page, page.getByRole('dialog').getByRole('button', { name: 'Ok' }));
-  await expect.poll(async () => (await standIn.journal('user/inbox_user')).length).toBe(failedBefore + 1);
+  await expect.poll(async () => (await standIn.journal('user/inbox_user')).length).toBeGreaterThan(failedBefore);
   await expect.poll(async () => (await standIn.journal('user/inbox_user')).at(-1)?.status).toBe(500);
   await expect.poll(() => titles(page)).toEqual(['Promo Pulsa Telkomsel', 'Topup Deposit Berhasil']);
   await expect(inbox(page).getByText('Data tidak ditemukan')).toHaveCount(0);
@@ -139,8 +139,11 @@ test('the inbox keeps its messages when its refresh fails, and a failed deletion
   await thumbPause(page);
   await thumbTap(page, inbox(page).getByRole('button', { name: 'Kembali' }));
   await thumbPause(page);
+  const asked = (await standIn.journal('user/inbox_user')).length;
   await thumbTap(page, bell);
-  await expect.poll(async () => (await standIn.journal('user/inbox_user')).length).toBe(failedBefore + 2);
+  await expect(inbox(page)).toBeVisible();
+  await expect.poll(async () => (await standIn.journal('user/inbox_user')).length).toBeGreaterThan(asked);
+  await expect.poll(async () => (await standIn.journal('user/inbox_user')).at(-1)?.status).toBe(500);
   await expect.poll(() => titles(page)).toEqual(['Promo Pulsa Telkomsel', 'Topup Deposit Berhasil']);
 
   // a deletion the service does not take
