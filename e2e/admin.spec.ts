@@ -94,7 +94,9 @@ async function members(standIn: StandIn): Promise<Map<string, { status: string; 
 const activations = async (standIn: StandIn) =>
   (await standIn.journal('user/get_user')).filter((j) => j.bodyText.includes('"act"')).map((j) => j.bodyText);
 
-test('a tap on an active member deactivates it, on a disabled one activates it; the list stays until reopened', async ({ page, standIn }) => {
+const told = (page: Page, text: string) => page.getByRole('status', { name: text, exact: true });
+
+test('a tap on an active member deactivates it, on a disabled one activates it; each card follows the refreshed report', async ({ page, standIn }) => {
   await openReport(page, standIn);
   await tap(page, report(page).getByRole('button', { name: 'Member' }));
   const list = page.locator('#member-page');
@@ -107,10 +109,13 @@ test('a tap on an active member deactivates it, on a disabled one activates it; 
   await expect.poll(() => activations(standIn)).toHaveLength(1);
   expect((await activations(standIn))[0]).toMatch(/^\{"iu":"101","act":"nonactive","uuid":"a0b1c2d3-1111-11ef-8000-0123456789ab","ts":"\d+","fr":"And"\}$/);
   expect((await members(standIn)).get('101')?.status).toBe('0');
-  await expect(ahmad.getByLabel('aktif', { exact: true })).toBeVisible();
+  await expect(told(page, 'Successful update!')).toBeVisible();
+  // redrawn from the refreshed report: no longer among the active ones
+  await expect(ahmad).toHaveCount(0);
 
   await thumbPause(page);
   await tap(page, list.getByRole('tab', { name: 'Disabled' }));
+  await expect(ahmad.getByLabel('nonaktif', { exact: true })).toBeVisible();
   const budi = list.getByRole('listitem', { name: '087812345678' });
   await tap(page, budi);
   await expect(page.getByText('Anda yakin akan AKTIF-kan user ini?')).toBeVisible();
@@ -118,10 +123,12 @@ test('a tap on an active member deactivates it, on a disabled one activates it; 
   await expect.poll(() => activations(standIn)).toHaveLength(2);
   expect((await activations(standIn))[1]).toMatch(/^\{"iu":"103","act":"active","uuid":"a0b1c2d3-1111-11ef-8000-0123456789ab","ts":"\d+","fr":"And"\}$/);
   expect((await members(standIn)).get('103')?.status).toBe('1');
+  await expect(budi).toHaveCount(0);
 
   // reopened, the page shows the reloaded report: Ahmad disabled, Budi active
   await thumbPause(page);
   await tap(page, list.getByRole('button', { name: 'back' }));
+  await thumbPause(page);
   await tap(page, report(page).getByRole('button', { name: 'Member' }));
   const reopened = page.locator('#member-page');
   await expect(reopened.getByRole('listitem', { name: '087812345678' })).toBeVisible();
@@ -129,6 +136,54 @@ test('a tap on an active member deactivates it, on a disabled one activates it; 
   await expect(reopened.getByRole('listitem', { name: '081234567890' })).toBeVisible();
   await expect(reopened.getByRole('listitem', { name: '087812345678' })).toHaveCount(0);
 });
+
+test('the administrator\'s own card sends nothing; a failed deactivation says so and the card stays active', async ({ page, standIn }) => {
+  await openReport(page, standIn);
+  await tap(page, report(page).getByRole('button', { name: 'Member' }));
+  const list = page.locator('#member-page');
+  const own = list.getByRole('listitem', { name: '081100001111' });
+  await expect(own.getByText('(Rina Kartika)', { exact: false })).toBeVisible();
+  const before = (await standIn.journal('user/get_user')).length;
+  await tap(page, own);
+  await expect(told(page, 'Tidak dapat menonaktifkan akun sendiri')).toBeVisible();
+  await expect(page.getByText('Anda yakin akan non-AKTIF-kan user ini?')).toHaveCount(0);
+
+  // another member, while the service fails
+  await thumbPause(page);
+  const ahmad = list.getByRole('listitem', { name: '081234567890' });
+  await tap(page, ahmad);
+  await expect(page.getByText('Anda yakin akan non-AKTIF-kan user ini?')).toBeVisible();
+  await standIn.script({ path: 'user/get_user', status: 502, raw: '<html><body>Bad Gateway</body></html>', times: 1 });
+  await tap(page, page.getByRole('button', { name: 'Ya' }));
+  await expect.poll(() => activations(standIn)).toHaveLength(1);
+  await expect(told(page, 'Process failed...')).toBeVisible();
+  await expect(ahmad.getByLabel('aktif', { exact: true })).toBeVisible();
+  expect((await members(standIn)).get('101')?.status).toBe('1');
+  // only that one request: the own card sent nothing
+  expect((await activations(standIn)).map((b) => JSON.parse(b).iu)).toEqual(['101']);
+  expect((await standIn.journal('user/get_user')).length - before).toBe(1);
+});
+
+for (const viewport of [
+  { width: 414, height: 815 },
+  { width: 360, height: 640 },
+]) {
+  test(`a double tap on the members page's back arrow closes that page only (${viewport.width} x ${viewport.height})`, async ({ page, standIn }) => {
+    await page.setViewportSize(viewport);
+    await openReport(page, standIn);
+    await tap(page, report(page).getByRole('button', { name: 'Member' }));
+    const list = page.locator('#member-page');
+    await expect(list.getByRole('heading', { name: 'Admin Member' })).toBeVisible();
+    await thumbPause(page);
+    await doubleTap(page, list.getByRole('button', { name: 'back' }), 150);
+    await expect(list).toHaveCount(0);
+    await expect(report(page)).toBeVisible();
+    // and it stays: no PIN sheet, the report still there a moment later
+    await thumbPause(page);
+    await expect(report(page)).toBeVisible();
+    await expect(page.locator('#pin-report-sheet')).toHaveCount(0);
+  });
+}
 
 /** Dashboard, deposit row, the pending request's card: its detail sheet. */
 async function openPendingRequest(page: Page, standIn: StandIn, no: string) {

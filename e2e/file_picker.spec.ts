@@ -1,7 +1,7 @@
 // The browser build's own picture picking: with no picture handed by a test, the gallery and
 // camera buttons open the browser's file picker, and the chosen file is what goes up.
 import type { FileChooser, Locator, Page } from '@playwright/test';
-import { test, expect, openApp, signedInStore, solidPng, type StandIn } from './helpers';
+import { test, expect, openApp, signedInStore, solidPng, thumbPause, type StandIn } from './helpers';
 
 const png = (width: number, height: number) => solidPng(width, height, [0x21, 0x96, 0xf3]);
 
@@ -69,6 +69,7 @@ for (const size of [
     const crop = page.locator('#crop-image');
     await expect(crop.getByRole('heading', { name: 'Crop Image' })).toBeVisible();
     await tap(page, crop.getByRole('button', { name: 'Cancel' }));
+    await thumbPause(page);
     await expect(preview).toHaveAttribute('alt', 'bukti_transfer_bca.png');
     await expect(page.locator('input[type="file"]')).toHaveCount(0);
 

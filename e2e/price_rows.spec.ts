@@ -1,7 +1,7 @@
 // The price page shows what it asked for, whatever else is being fetched, and a list with
 // one bad entry still shows its other entries.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers';
+import { test, expect, openApp, thumbPause } from './helpers';
 import { MEMBER, SEED_PRICES } from './purchase_helpers';
 
 async function tap(page: Page, target: Locator): Promise<void> {
@@ -63,6 +63,7 @@ test('one XL entry without a whole-number price leaves the rest of the XL list o
   await expect(root.getByRole('listitem').filter({ hasText: /^(?!.*XL)/ })).toHaveCount(0);
   // The credit form's XL tab shows the same entries, no spinner.
   await tap(page, root.getByRole('button', { name: 'back' }));
+  await thumbPause(page);
   await tap(page, page.locator('#home-screen').getByRole('button', { name: 'Pulsa', exact: true }));
   const form = page.locator('#pulsa-form');
   await tap(page, form.getByRole('tab', { name: 'XL' }));

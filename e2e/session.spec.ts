@@ -157,6 +157,7 @@ test('after a sign-in, a purchase and the history refresh, only the secure stora
   await expect(sheet).toHaveCount(0);
   await thumbPause(page);
   await page.getByRole('button', { name: 'Kembali' }).first().click();
+  await thumbPause(page);
 
   const transBefore = (await standIn.journal('user/get_trans')).length;
   await page.getByRole('button', { name: 'Riwayat' }).click();

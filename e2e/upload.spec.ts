@@ -47,6 +47,7 @@ test('a proof picked from the gallery, crop cancelled, goes up whole with the tr
   const crop = page.locator('#crop-image');
   await expect(crop.getByRole('heading', { name: 'Crop Image' })).toBeVisible();
   await crop.getByRole('button', { name: 'Cancel' }).click();
+  await thumbPause(page);
   await expect(uploadPage(page).getByTestId('upload-preview')).toHaveAttribute('alt', 'IMG_20260115_0712.png');
 
   await confirmUpload(page, '  transfer dari BCA  ');
@@ -70,6 +71,7 @@ test('a photo from the camera, cropped, goes up as the cropped JPEG', async ({ p
   const crop = page.locator('#crop-image');
   await expect(crop.getByRole('button', { name: 'Done' })).toBeEnabled();
   await crop.getByRole('button', { name: 'Done' }).click();
+  await thumbPause(page);
   await expect(uploadPage(page).getByTestId('upload-preview')).toHaveAttribute('alt', /^image_cropper_\d+\.jpg$/);
 
   await confirmUpload(page, 'bukti');
@@ -111,6 +113,7 @@ test('a 4000 x 3000 phone photo goes up scaled to 1600 x 1200 as a JPEG', async 
   await hand(page, { path: '/storage/emulated/0/DCIM/Camera/IMG_4000.png', base64: pngBase64(4000, 3000) });
   await uploadPage(page).getByRole('button', { name: 'Kamera' }).click();
   await page.locator('#crop-image').getByRole('button', { name: 'Cancel' }).click();
+  await thumbPause(page);
   await expect(uploadPage(page).getByTestId('upload-preview')).toHaveAttribute('alt', 'IMG_4000.jpg');
   await confirmUpload(page, 'bukti');
   await expect(page.getByRole('status', { name: 'Process success...', exact: true })).toBeVisible();
@@ -127,6 +130,7 @@ test('"Kembali" during an upload: the success later closes nothing, the deposit 
   await hand(page, PICKED);
   await uploadPage(page).getByRole('button', { name: 'Galeri' }).click();
   await page.locator('#crop-image').getByRole('button', { name: 'Cancel' }).click();
+  await thumbPause(page);
   await uploadPage(page).getByLabel('Catatan').fill('bukti');
   await thumbTap(page, uploadPage(page).getByRole('button', { name: 'Proses' }));
   await thumbTap(page, page.getByRole('button', { name: 'Ya' }));

@@ -12,6 +12,7 @@ import type { HttpReply } from '../core/provider/all_provider';
 import { XController } from '../core/xcontroller';
 import {
   AFTER_SIGN_IN_MS,
+  FLOW_LIMIT_MS,
   HOME_OVERLAY_MS,
   LoginScreen,
   LoginScreenFields,
@@ -21,8 +22,12 @@ import {
   REPLY_DELAY_MS,
   REQUEST_DELAY_MS,
   VERIFY_START_MS,
+  LOGIN_START_MS,
+  forgetVerification,
   loginCheck,
+  onLogin,
   registerCheck,
+  verificationRunning,
 } from './login_screen';
 
 const alerts = vi.hoisted(() => ({ showAlert: vi.fn(), showKonfirmasi: vi.fn() }));
@@ -305,17 +310,6 @@ describe('pushLoginNew', () => {
     expect(pref.login).toBe(false);
   });
 
-  it.each([
-    ['no reply', {}],
-    ['HTTP 500', api({ code: '200', result: [MEMBER] }, 500)],
-  ])('%s leaves the "loading..." overlay and does nothing more', async (_why, reply) => {
-    replies = [reply];
-    void login();
-    await vi.advanceTimersByTimeAsync(REQUEST_DELAY_MS + REPLY_DELAY_MS + HOME_OVERLAY_MS);
-    expect(shown()).toMatchObject({ kind: 'loading', text: 'loading...' });
-    expect(alerts.showAlert).not.toHaveBeenCalled();
-    expect(pref.login).toBe(false);
-  });
 });
 
 describe('pushRegister', () => {
@@ -370,5 +364,145 @@ describe('pushRegister', () => {
     expect(alerts.showAlert).toHaveBeenCalledExactlyOnceWith({ type: 'error', text: 'No HP sudah terdaftar' });
     expect(pref.login).toBe(false);
     expect(pref.member).toBe('');
+  });
+});
+
+describe('the sign-in and registration replies', () => {
+  const html: HttpReply = { status: 200, body: '<html><body>Bad Gateway</body></html>' };
+  const LOGIN_FAILED = { kind: 'error', text: 'Ulangi beberapa saat kembali. Antrian penuh...' };
+  const REGISTER_FAILED = 'Pendaftaran belum terjawab. Bila nomor sudah terdaftar, silakan Login.';
+  // After the whole wait of each flow: what shows, the alerts, whether Firebase was left and the member stored.
+  it.each([
+    { why: 'HTTP 500', reply: api({ code: '200', result: [MEMBER] }, 500), login: LOGIN_FAILED, loginAlerts: [], register: [REGISTER_FAILED], signedIn: false },
+    { why: 'a body that is not JSON', reply: html, login: LOGIN_FAILED, loginAlerts: [], register: [REGISTER_FAILED], signedIn: false },
+    { why: 'no reply', reply: {}, login: LOGIN_FAILED, loginAlerts: [], register: [REGISTER_FAILED], signedIn: false },
+    { why: 'a JSON list', reply: api([MEMBER]), login: LOGIN_FAILED, loginAlerts: [], register: [REGISTER_FAILED], signedIn: false },
+    { why: 'a refusal', reply: api({ code: '401', message: 'Ditolak' }), login: null, loginAlerts: ['Ditolak'], register: ['Ditolak'], signedIn: false },
+    { why: 'a success', reply: ok(MEMBER), login: null, loginAlerts: [], register: null, signedIn: true },
+  ])('$why', async ({ reply, login, loginAlerts, register, signedIn }) => {
+    const signOut = vi.spyOn(FirebaseAuthService._instance, 'signOut');
+    const wait = REQUEST_DELAY_MS + REPLY_DELAY_MS + HOME_OVERLAY_MS;
+
+    replies = [reply];
+    void LoginScreen.pushLoginNew(x as unknown as XController, '081234567890', 'rahasia1');
+    await vi.advanceTimersByTimeAsync(REQUEST_DELAY_MS);
+    if (login !== null) expect(shown()).toMatchObject(login);
+    await vi.advanceTimersByTimeAsync(wait - REQUEST_DELAY_MS);
+    // whatever came, the wait has ended
+    expect(shown()).toBeNull();
+    expect(alerts.showAlert.mock.calls.map(([o]) => o.text)).toEqual(loginAlerts);
+    expect(signOut).toHaveBeenCalledTimes(signedIn ? 0 : 1);
+    expect(pref.login).toBe(signedIn);
+    expect(pages()).toEqual([signedIn ? 'home' : 'login']);
+
+    // the same reply to a registration
+    pref.login = false;
+    pref.member = '';
+    Nav.replaceAll(() => 'login');
+    alerts.showAlert.mockReset();
+    replies = [reply];
+    const f = new LoginScreenFields();
+    f.set('nameRegister', 'Budi');
+    f.set('phoneRegister', '085611112222');
+    f.set('passwordRegister', 'rahasia9');
+    void LoginScreen.pushRegister(f, x as unknown as XController);
+    await vi.advanceTimersByTimeAsync(wait);
+    const texts = alerts.showAlert.mock.calls.map(([o]) => o as { type: string; text: string });
+    if (register === null) {
+      expect(texts.map((o) => o.type)).toEqual(['info']);
+    } else {
+      expect(texts).toEqual(register.map((text) => ({ type: 'error', text })));
+      // the overlay is gone: the alert is what shows
+      expect(shown()).toBeNull();
+    }
+    expect(pref.login).toBe(signedIn);
+    // the password just typed stays for the next sign-in
+    expect(pref.password).toBe('rahasia9');
+  });
+});
+
+describe('a double tap on "Login"', () => {
+  beforeEach(() => forgetVerification());
+
+  const tapLogin = onLogin;
+
+  it('starts one verification and opens one code screen; a later tap starts a new one', async () => {
+    const f = new LoginScreenFields();
+    f.set('phoneLogin', '081234567890');
+    f.set('passwordLogin', 'rahasia1');
+    tapLogin(f);
+    await vi.advanceTimersByTimeAsync(150);
+    tapLogin(f);
+    await vi.advanceTimersByTimeAsync(LOGIN_START_MS + VERIFY_START_MS + POLL_START_MS + POLL_EVERY_MS * 3);
+    expect(fakeLog.filter((e) => e.startsWith('phoneAuth.verify'))).toHaveLength(1);
+    expect(Nav.entries.map((e) => e.options.name)).toEqual([undefined, 'otp']);
+    expect(verificationRunning()).toBe(false);
+
+    // back on the login screen, a new tap is a new verification
+    Nav.pop();
+    tapLogin(f);
+    await vi.advanceTimersByTimeAsync(LOGIN_START_MS + VERIFY_START_MS + POLL_START_MS + POLL_EVERY_MS);
+    expect(fakeLog.filter((e) => e.startsWith('phoneAuth.verify'))).toHaveLength(2);
+    expect(Nav.entries.map((e) => e.options.name)).toEqual([undefined, 'otp']);
+  });
+
+  it('a flow whose start never settles holds "Login" for its longest run only', async () => {
+    let started = 0;
+    device().phoneAuth.verifyPhoneNumber = () => {
+      started++;
+      return new Promise<void>(() => undefined);
+    };
+    const f = new LoginScreenFields();
+    f.set('phoneLogin', '081234567890');
+    f.set('passwordLogin', 'rahasia1');
+    tapLogin(f);
+    await vi.advanceTimersByTimeAsync(FLOW_LIMIT_MS - 1);
+    tapLogin(f);
+    await vi.advanceTimersByTimeAsync(LOGIN_START_MS + VERIFY_START_MS);
+    expect(started).toBe(1);
+    tapLogin(f);
+    await vi.advanceTimersByTimeAsync(LOGIN_START_MS + VERIFY_START_MS);
+    expect(started).toBe(2);
+  });
+
+  it('only the latest flow opens a code screen', async () => {
+    let handlers: PhoneVerificationHandlers[] = [];
+    device().phoneAuth.verifyPhoneNumber = async (_phone, _timeout, h) => {
+      handlers.push(h);
+    };
+    void LoginScreen.sendOTPPhone(x as unknown as XController, '081234567890', 'rahasia1');
+    await vi.advanceTimersByTimeAsync(VERIFY_START_MS + POLL_START_MS);
+    // "Kirim Ulang" meanwhile: a second flow, whose code comes first
+    void LoginScreen.sendOTPPhone(x as unknown as XController, '081234567890', 'rahasia1');
+    await vi.advanceTimersByTimeAsync(VERIFY_START_MS);
+    handlers[1].codeSent('second');
+    await vi.advanceTimersByTimeAsync(POLL_START_MS + POLL_EVERY_MS * 3);
+    expect(Nav.entries.map((e) => e.options.name)).toEqual([undefined, 'otp']);
+    handlers = [];
+  });
+
+  it('a verification that Firebase refuses ends the flow: "Login" works again', async () => {
+    device().phoneAuth.verifyPhoneNumber = async (_phone, _timeout, h) => {
+      setTimeout(() => h.failed('quota exceeded'), 1000);
+    };
+    const f = new LoginScreenFields();
+    f.set('phoneLogin', '081234567890');
+    f.set('passwordLogin', 'rahasia1');
+    tapLogin(f);
+    await vi.advanceTimersByTimeAsync(LOGIN_START_MS + VERIFY_START_MS + 1000);
+    expect(shown()).toMatchObject({ kind: 'error', text: '[FirebaseAuth] Error quota exceeded...' });
+    expect(verificationRunning()).toBe(true);
+    await vi.advanceTimersByTimeAsync(POLL_START_MS + POLL_EVERY_MS);
+    expect(verificationRunning()).toBe(false);
+  });
+
+  it('a refusal reported before the polling starts: the polling takes its overlay down at once', async () => {
+    device().phoneAuth.verifyPhoneNumber = async (_phone, _timeout, h) => h.failed('too many requests');
+    void LoginScreen.sendOTPPhone(x as unknown as XController, '081234567890', 'rahasia1');
+    await vi.advanceTimersByTimeAsync(VERIFY_START_MS + POLL_START_MS);
+    expect(shown()).toMatchObject({ kind: 'loading', text: 'Loading...' });
+    await vi.advanceTimersByTimeAsync(POLL_EVERY_MS);
+    expect(shown()).toBeNull();
+    expect(verificationRunning()).toBe(false);
   });
 });

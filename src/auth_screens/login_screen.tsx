@@ -146,22 +146,61 @@ interface SignInReply {
   member?: JsonMap;
 }
 
-/** Reads a reply of "user/login" or "user/register"; undefined unless the status is exactly 200. */
-function readSignInReply(reply: HttpReply): SignInReply | undefined {
+/** The toast of a login that got no usable reply; a refused flag shows the same. */
+export const LOGIN_UNANSWERED = 'Ulangi beberapa saat kembali. Antrian penuh...';
+/** The alert of a registration that got no usable reply: it may have gone through. */
+export const REGISTER_UNANSWERED = 'Pendaftaran belum terjawab. Bila nomor sudah terdaftar, silakan Login.';
+
+/**
+ * Reads a reply of "user/login" or "user/register"; undefined when there is no usable
+ * reply: no reply at all, a status other than 200, or a body that is not a JSON object.
+ */
+export function readSignInReply(reply: HttpReply): SignInReply | undefined {
   if (reply.status !== 200) return undefined;
   let body: unknown;
   try {
     body = parseJson(reply.body ?? '');
   } catch {
-    body = undefined;
+    return undefined;
   }
-  if (!isJsonMap(body)) return { message: undefined };
+  if (!isJsonMap(body)) return undefined;
   const first: unknown = Array.isArray(body.result) ? body.result[0] : undefined;
   return { message: body.message, member: body.code === '200' && isJsonMap(first) ? first : undefined };
 }
 
+/**
+ * The verification flows: each `sendOTPPhone` is a new one, and only the latest may open a
+ * code screen. While one runs (from the "Login" tap until its code screen opens, it gives
+ * up or fails) another tap on "Login" starts nothing.
+ */
+let verifyFlow = 0;
+let verifying = false;
+/** When the running flow began (`Date.now()`). */
+let verifyingSince = 0;
+/**
+ * The longest a flow can run: its start, the first poll and the give-up. A flow whose start
+ * never settles (Firebase silent) holds "Login" no longer than this.
+ */
+export const FLOW_LIMIT_MS = LOGIN_START_MS + VERIFY_START_MS + POLL_START_MS + POLL_EVERY_MS + POLL_GIVE_UP_MS;
+
+/** Whether a verification flow runs now. */
+export function verificationRunning(): boolean {
+  return verifying;
+}
+
+/** For tests only: no flow runs. */
+export function forgetVerification(): void {
+  verifying = false;
+}
+
 /** Starts the SMS verification, waits for the code to be sent, then opens the code screen. */
 async function sendOTPPhone(x: XController, phone: string, password: string): Promise<void> {
+  const flow = ++verifyFlow;
+  verifying = true;
+  verifyingSince = Date.now();
+  const end = () => {
+    if (flow === verifyFlow) verifying = false;
+  };
   const auth = x.notificationManager.authService;
   Feedback.show('Loading...');
   await sleep(VERIFY_START_MS);
@@ -169,6 +208,7 @@ async function sendOTPPhone(x: XController, phone: string, password: string): Pr
     await auth.loginPhoneUser(phone);
   } catch (e) {
     logPrint('Error ' + String(e));
+    end();
     return;
   }
   Feedback.show('Loading...');
@@ -177,16 +217,33 @@ async function sendOTPPhone(x: XController, phone: string, password: string): Pr
   // One give-up, armed at the first empty poll and cancelled once the code is sent, so it
   // never dismisses the overlay of a later flow that did get its code.
   let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearInterval(poll);
+    if (giveUp !== undefined) clearTimeout(giveUp);
+    end();
+  };
   const poll = setInterval(() => {
+    // A later flow has started (a new code asked for): this one opens nothing.
+    if (flow !== verifyFlow) {
+      stop();
+      return;
+    }
+    // Firebase refused the verification and has said so: nothing more to wait for. Its
+    // error toast stays; an overlay shown over it since goes.
+    if (auth.verificationFailed) {
+      stop();
+      if (Feedback.current?.kind === 'loading') Feedback.dismiss();
+      return;
+    }
     if (auth.verificationId === '') {
       giveUp ??= setTimeout(() => {
         clearInterval(poll);
+        end();
         Feedback.dismiss();
       }, POLL_GIVE_UP_MS);
       return;
     }
-    clearInterval(poll);
-    if (giveUp !== undefined) clearTimeout(giveUp);
+    stop();
     Feedback.dismiss();
     Feedback.showSuccess('Kode OTP SMS terkirim, check Pesan Inbox SMS anda...');
     queueMicrotask(() => Nav.push(() => <OTPInputScreen phone={phone} password={password} />, { name: 'otp' }));
@@ -202,7 +259,13 @@ async function pushLoginNew(x: XController, phone: string, password: string): Pr
   const body = { em: '', ps: password, ph: phone, ...deviceKeys(x) };
   const reply = readSignInReply(await x.provider.pushResponse('user/login', toJsonText(body)));
   Feedback.show('loading...');
-  if (!reply) return;
+  if (!reply) {
+    // No usable reply: the wait ends and the Firebase sign-in goes, as for a refusal.
+    Feedback.dismiss();
+    void signOut();
+    Feedback.showError(LOGIN_UNANSWERED);
+    return;
+  }
   const member = reply.member;
   if (!member) {
     await sleep(REPLY_DELAY_MS);
@@ -225,7 +288,7 @@ async function pushLoginNew(x: XController, phone: string, password: string): Pr
     Feedback.showError('Anda sedang login di beberapa device/HP/SmartPhone...');
     showAlert({ type: 'error', text: 'Laporan Kepada Kami, CS HP: ' + MyTheme.noWA });
   } else {
-    Feedback.showError('Ulangi beberapa saat kembali. Antrian penuh...');
+    Feedback.showError(LOGIN_UNANSWERED);
   }
 }
 
@@ -238,7 +301,12 @@ async function pushRegister(screen: LoginScreenFields, x: XController): Promise<
   await sleep(REQUEST_DELAY_MS);
   const body = { em: '', fn: name, ps: password, ph: phone, ...deviceKeys(x) };
   const reply = readSignInReply(await x.provider.pushResponse('user/register', toJsonText(body)));
-  if (!reply) return;
+  if (!reply) {
+    // The service may have taken it: the member is told to try signing in.
+    Feedback.dismiss();
+    showAlert({ type: 'error', text: REGISTER_UNANSWERED });
+    return;
+  }
   const member = reply.member;
   if (!member) {
     await sleep(REPLY_DELAY_MS);
@@ -288,7 +356,8 @@ function gotoHomePage(): void {
   Nav.replaceAll(Nav.screen('home'));
 }
 
-function onLogin(f: LoginScreenFields): void {
+/** A tap on "Login". */
+export function onLogin(f: LoginScreenFields): void {
   const problem = loginCheck(f.phoneLogin, f.passwordLogin);
   if (problem) {
     Feedback.showToast(problem);
@@ -296,6 +365,10 @@ function onLogin(f: LoginScreenFields): void {
   }
   const phone = f.phoneLogin.trim();
   const password = f.passwordLogin.trim();
+  // A second tap while a verification runs (a double tap) starts nothing.
+  if (verifying && Date.now() - verifyingSince < FLOW_LIMIT_MS) return;
+  verifying = true;
+  verifyingSince = Date.now();
   hideKeyboard();
   setTimeout(() => void sendOTPPhone(XController.to, phone, password), LOGIN_START_MS);
   setTimeout(() => Feedback.dismiss(), LOGIN_DISMISS_MS);

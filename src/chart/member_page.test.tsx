@@ -125,13 +125,41 @@ describe('activate or deactivate', () => {
     expect(pushed()).toEqual([]);
   });
 
-  it('leaves the card as it was: the green dot stays until the page is opened again', async () => {
-    open([ACTIVE]);
-    fireEvent.click(card(ACTIVE.phone));
+  /** Taps the card, says "Ya" and lets the request go out. */
+  async function deactivate(phone: string) {
+    fireEvent.click(card(phone));
     fireEvent.click(screen.getByRole('button', { name: 'Ya' }));
     await act(async () => undefined);
-    await act(() => w.calls[0].answer(reply(200, { code: '200' })));
-    expect(within(card(ACTIVE.phone)).getByLabelText('aktif')).toBeTruthy();
+  }
+  const toast = () => document.querySelector('.feedback-text')?.textContent;
+
+  it.each([
+    { why: 'success', answer: reply(200, { code: '200', message: 'OK' }), text: 'Successful update!', dot: 'nonaktif' },
+    { why: 'HTTP 500', answer: reply(500, { code: '200' }), text: 'Process failed...', dot: 'aktif' },
+    { why: 'a refusal with a message', answer: reply(200, { code: '403', message: 'Akses ditolak' }), text: 'Akses ditolak', dot: 'aktif' },
+    { why: 'no reply', answer: NO_REPLY, text: 'Process failed...', dot: 'aktif' },
+  ])('$why: "$text", and the card shows the member as the service has it', async ({ answer, text, dot }) => {
+    open([ACTIVE, POOR]);
+    tab('ByDeposit');
+    // the report the refresh brings: the member is disabled now
+    w.x.getReport.mockImplementation(async () => void w.x.setReport({ user: { total: [], data: [{ ...ACTIVE, status: '0' }, POOR] } }));
+    await deactivate(ACTIVE.phone);
+    expect(toast()).toBe('Loading...');
+    await act(() => w.calls[0].answer(answer));
+    expect(toast()).toBe(text);
+    expect(w.x.getReport).toHaveBeenCalledTimes(2);
+    expect(within(card(ACTIVE.phone)).getByLabelText(dot)).toBeTruthy();
+    expect(within(card(POOR.phone)).getByLabelText('aktif')).toBeTruthy();
+  });
+
+  it('the administrator\'s own card sends nothing and says why', async () => {
+    const self = member('100', '081100000000', '1', '0', '0');
+    open([self, ACTIVE]);
+    fireEvent.click(card(self.phone));
+    expect(screen.queryByRole('button', { name: 'Ya' })).toBeNull();
+    expect(toast()).toBe('Tidak dapat menonaktifkan akun sendiri');
+    await act(async () => undefined);
+    expect(pushed()).toEqual([]);
   });
 });
 

@@ -81,6 +81,8 @@ export class FirebaseAuthService {
   member: UserModel = UserModel.empty();
   /** The id of the running phone verification; empty while there is none. */
   verificationId = '';
+  /** True once Firebase has refused the running verification (and said so). */
+  verificationFailed = false;
 
   private _listening = false;
 
@@ -108,12 +110,16 @@ export class FirebaseAuthService {
   /** Starts the SMS verification; settles when Firebase has the request, not when the SMS arrives. */
   async loginPhoneUser(phone: string): Promise<void> {
     this._setVerificationId('');
+    this.verificationFailed = false;
     await this.auth.verifyPhoneNumber(toInternationalPhone(phone), AUTO_RETRIEVAL_TIMEOUT_S, {
       codeSent: (verificationId) => this._setVerificationId(verificationId),
       completed: (user) => {
         if (user) this.firebaseUser = user;
       },
-      failed: (message) => Feedback.showError('[FirebaseAuth] Error ' + message + '...'),
+      failed: (message) => {
+        this.verificationFailed = true;
+        Feedback.showError('[FirebaseAuth] Error ' + message + '...');
+      },
       timedOut: () => logPrint('codeAutoRetrievalTimeout'),
     });
   }

@@ -133,11 +133,26 @@ describe('taps right after a sheet or dialog opens or closes', () => {
     expect(Nav.tapIgnored(page.id)).toBe(false);
   });
 
-  it('closing a page starts nothing: the page beneath takes taps at once', () => {
+  it('a tap that closes a page guards the page beneath the same way; a page opened since takes taps at once', () => {
     const root = Nav.replaceAll(view);
+    const report = Nav.push(view);
     Nav.push(view);
+    vi.advanceTimersByTime(1_000);
     Nav.noteTap();
     Nav.pop();
-    expect(Nav.tapIgnored(root.id)).toBe(false);
+    expect(Nav.tapIgnored(report.id)).toBe(true);
+    expect(Nav.tapIgnored(root.id)).toBe(true);
+    const next = Nav.push(view);
+    expect(Nav.tapIgnored(next.id)).toBe(false);
+    vi.advanceTimersByTime(BENEATH_GUARD_MS);
+    expect(Nav.tapIgnored(report.id)).toBe(false);
+  });
+
+  it('a tap that replaces every route leaves the new root free to take taps', () => {
+    Nav.replaceAll(view);
+    Nav.push(view);
+    Nav.noteTap();
+    const home = Nav.replaceAll(view);
+    expect(Nav.tapIgnored(home.id)).toBe(false);
   });
 });

@@ -8,9 +8,9 @@ export type EntryKind = 'page' | 'sheet' | 'dialog';
 /** A tap on the scrim of a sheet or dialog this soon after it opened does nothing. */
 export const SCRIM_GUARD_MS = 400;
 /**
- * A tap on what lay beneath a sheet or dialog this soon after a tap closed it does nothing
- * (the second tap of the double tap that closed it). A close that no tap made (the back
- * key, a timer) guards nothing.
+ * A tap on what lay beneath a page, sheet or dialog this soon after a tap closed it does
+ * nothing (the second tap of the double tap that closed it: a double tap on a page's back
+ * arrow closes one page). A close that no tap made (the back key, a timer) guards nothing.
  */
 export const BENEATH_GUARD_MS = 300;
 export type Transition = 'native' | 'size' | 'slide' | 'none';
@@ -55,7 +55,7 @@ class NavStore {
   private routes = new Map<string, RouteDef>();
   private screens = new Map<string, RouteFactory>();
   /**
-   * The last closing of a sheet or dialog: when, and the first id given after it (entries
+   * The last closing of an entry by a tap: when, and the first id given after it (entries
    * with a smaller id were on screen beneath it).
    */
   private lastOverlayClose = { at: -Infinity, before: 0 };
@@ -108,7 +108,7 @@ class NavStore {
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
     const entry = this.entries.pop()!;
-    this.closed(entry);
+    this.closed();
     this.settle(entry.id, result);
     return true;
   }
@@ -118,8 +118,8 @@ class NavStore {
     const id = typeof handle === 'number' ? handle : handle.id;
     const index = this.entries.findIndex((e) => e.id === id);
     if (index < 0 || this.entries.length === 1) return false;
-    const [entry] = this.entries.splice(index, 1);
-    this.closed(entry);
+    this.entries.splice(index, 1);
+    this.closed();
     this.settle(id, result);
     return true;
   }
@@ -148,8 +148,8 @@ class NavStore {
 
   /**
    * Whether a tap begun at `at` on entry `entryId` (undefined: outside every entry) is to
-   * do nothing: within 300 ms after a tap closed a sheet or dialog, on anything that was on
-   * screen beneath it. An entry opened since then takes taps at once.
+   * do nothing: within 300 ms after a tap closed a page, sheet or dialog, on anything that
+   * was on screen beneath it. An entry opened since then takes taps at once.
    */
   tapIgnored(entryId: number | undefined, at: number = Date.now()): boolean {
     const last = this.lastOverlayClose;
@@ -157,8 +157,8 @@ class NavStore {
     return entryId === undefined || entryId < last.before;
   }
 
-  private closed(entry: NavEntry): void {
-    if (entry.kind !== 'page' && this.tapping) this.lastOverlayClose = { at: Date.now(), before: this.nextId };
+  private closed(): void {
+    if (this.tapping) this.lastOverlayClose = { at: Date.now(), before: this.nextId };
   }
 
   isOpen(handle: NavHandle<unknown> | number): boolean {
@@ -171,7 +171,7 @@ class NavStore {
     const old = this.entries;
     this.entries = [];
     for (const e of old) {
-      this.closed(e);
+      this.closed();
       this.settle(e.id, undefined);
     }
     return this.push(page, { transition: 'none', ...options });

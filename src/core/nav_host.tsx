@@ -160,9 +160,9 @@ function entryOf(target: EventTarget | null): number | undefined {
 const FOLLOWING = ['pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu'] as const;
 
 /**
- * Taps of a person that land beneath a sheet or dialog that a tap has just closed do
- * nothing: the second tap of a double tap that closed it must not reach the page under
- * it. Decided when the touch begins, for the whole tap; events that scripts dispatch are
+ * Taps of a person that land beneath a page, sheet or dialog that a tap has just closed do
+ * nothing: the second tap of a double tap that closed it must not reach what lay under it
+ * (a double tap on a page's back arrow closes one page). Decided when the touch begins, for the whole tap; events that scripts dispatch are
  * left alone.
  */
 function useTapsBeneathClosedEntries(): void {

@@ -665,16 +665,32 @@ describe('list refreshes', () => {
     expect(JSON.parse(pref[key])).toEqual([record, record]);
   });
 
-  it.each(cases)('$op after $failure: the list stays empty', async ({ op, path, field, key, reply }) => {
+  it.each(cases)('$op after $failure: the list keeps its rows', async ({ op, path, field, key, reply }) => {
     signedIn();
     const xc = Get.find(XController);
     await xc[op]();
     expect(xc[field]).toHaveLength(1);
+    const before = xc[field];
     const storedBefore = pref[key];
     answers[path] = () => reply;
     await xc[op]();
-    expect(xc[field]).toEqual([]);
+    expect(xc[field]).toBe(before);
     expect(pref[key]).toBe(storedBefore);
+  });
+
+  it.each(lists)('%s shows its rows while it waits, and an empty good reply empties the list', async (op, path, field) => {
+    signedIn();
+    const xc = Get.find(XController);
+    await xc[op]();
+    expect(xc[field]).toHaveLength(1);
+    let answer: (reply: HttpReply) => void = () => undefined;
+    answers[path] = () => new Promise<HttpReply>((resolve) => (answer = resolve));
+    const refresh = xc[op]();
+    await flush();
+    expect(xc[field]).toHaveLength(1);
+    answer(ok([]));
+    await refresh;
+    expect(xc[field]).toEqual([]);
   });
 
   it.each(lists)('%s leaves out an element that does not decode and keeps the others', async (op, path, field, key, record) => {

@@ -370,8 +370,9 @@ export class XController implements AppSession {
   }
 
   /**
-   * One list refresh: empties the list, posts, and on a good reply stores the list text
-   * and sets the list. An element that fails to parse is left out; the others show.
+   * One list refresh: posts, and on a good reply stores the list text and sets the list.
+   * The list keeps what it shows until then, and a failed refresh leaves it as it was. An
+   * element that fails to parse is left out; the others show.
    */
   private async refreshList<T>(
     field: 'transList' | 'topupList' | 'inboxList',
@@ -382,7 +383,6 @@ export class XController implements AppSession {
   ): Promise<void> {
     if (!this.loggedIn) return;
     const session = this.session;
-    runInAction(() => (this[field] = []));
     try {
       const reply = await this.provider.pushResponse(path + '?lt=' + MyTheme.pageLimit, toJsonText(body()));
       if (session !== this.session || !isApiOk(reply)) return;

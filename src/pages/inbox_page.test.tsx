@@ -105,15 +105,21 @@ describe('opening a message', () => {
   });
 });
 
-it('deleting a read message shows "Loading..", sends "isd" 1 at once without a question, then reloads', async () => {
+it.each([
+  { why: 'a 200 with "code" "200"', answer: reply(200, { code: '200', result: [] }), after: { kind: 'toast', text: 'Loading..' } },
+  { why: 'HTTP 500', answer: reply(500, { code: '500' }), after: { kind: 'error', text: 'Process failed...' } },
+  { why: 'a refusal', answer: reply(200, { code: '404', message: 'Pesan tidak ditemukan' }), after: { kind: 'error', text: 'Process failed...' } },
+  { why: 'no reply', answer: NO_REPLY, after: { kind: 'error', text: 'Process failed...' } },
+])('deleting a read message shows "Loading..", sends "isd" 1 at once without a question, then reloads; after $why', async ({ answer, after }) => {
   tab('Terbaca');
   fireEvent.click(screen.getByRole('button', { name: 'Hapus Deposit diterima' }));
   expect(Feedback.current).toMatchObject({ kind: 'toast', text: 'Loading..' });
   expect(updates()).toEqual(['{"iu":"7","id":"12","st":"2","isd":1}']);
   expect(screen.queryByRole('dialog')).toBeNull();
-  await act(() => calls[0].answer(reply(500, { code: '500' })));
+  await act(() => calls[0].answer(answer));
   await act(flush);
   expect(x.getUserInbox).toHaveBeenCalledTimes(2);
+  expect(Feedback.current).toMatchObject(after);
 });
 
 it('a second tap on delete while the first is under way sends no second deletion', async () => {

@@ -15,10 +15,12 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { showAlert } from '../core/alerts';
+import { Feedback } from '../core/feedback';
 import { Get } from '../core/get';
 import { toJsonText } from '../core/json';
 import { Nav } from '../core/nav';
 import { sendInSession } from '../core/member_session';
+import { isApiOk } from '../core/provider/all_provider';
 import { SizeConfig } from '../core/size_config';
 import { XController } from '../core/xcontroller';
 import { useOpening } from '../core/use_opening';
@@ -50,19 +52,24 @@ function dateLine(message: InboxModel): string {
 
 /**
  * Tells the service that a message was read (`isDelete` false) or is deleted, then, whatever
- * the reply, reloads the messages; a reply after the member's session ended reloads nothing.
+ * the reply, reloads the messages. Resolves with whether the service took the change (a 200
+ * with "code" "200"); false too when nothing could be sent. A reply after the member's
+ * session ended reloads nothing and resolves with undefined: nothing is told then.
  */
-export async function pushUpdateStatus(x: XController, message: InboxModel, isDelete: boolean): Promise<void> {
+export async function pushUpdateStatus(x: XController, message: InboxModel, isDelete: boolean): Promise<boolean | undefined> {
   let sent;
   try {
     const body = toJsonText(recordUpdate(x.user, message.idInbox, isDelete ? 1 : 0));
     sent = sendInSession(() => x.provider.pushResponse(UPDATE_INBOX_PATH, body));
   } catch {
     logPrint('');
-    return;
+    return false;
   }
-  if ((await sent) === undefined) return;
+  const reply = await sent;
+  if (reply === undefined) return undefined;
+  const done = isApiOk(reply);
   await x.getUserInbox();
+  return done;
 }
 
 /** The page's own state, made anew with each opening. */
@@ -91,12 +98,19 @@ export class InboxPageState {
     showAlert({ type: 'info', text: '\n' + (message.title ?? '') + '\n\n' + (message.description ?? '') });
   }
 
-  /** The delete button: no question asked; one deletion until the reload has answered. */
+  /**
+   * The delete button: no question asked; one deletion until the reload has answered. A
+   * deletion the service did not take is told with "Process failed..." (the message stays).
+   */
   delete(message: InboxModel): void {
     if (this.deleting.has(message)) return;
     this.deleting.add(message);
     XController.showToast('Loading..');
-    void pushUpdateStatus(this.controller, message, true).finally(() => this.deleting.delete(message));
+    void pushUpdateStatus(this.controller, message, true)
+      .then((done) => {
+        if (done === false) Feedback.showError('Process failed...');
+      })
+      .finally(() => this.deleting.delete(message));
   }
 }
 

@@ -14,7 +14,7 @@ import { UserModel } from '../models/user_model';
 import { NO_REPLY, fakeProvider, flush, reply, type Call } from '../testing/purchase_fakes';
 import { CLOSE_AFTER_MS, CONFIRM_DELAY_MS, PICK_SETTLE_MS, UPLOAD_DELAY_MS, UploadPage, UploadPageState } from './upload_page';
 
-const PICKED = { path: '/storage/emulated/0/DCIM/IMG_0412.png', base64: 'iVBORw0KGgoAAAAN' };
+const PICKED = { path: '/storage/emulated/0/DCIM/IMG_0412.png', base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC' };
 // jsdom has no object addresses for blobs.
 Object.assign(URL, { createObjectURL: () => 'blob:preview', revokeObjectURL: () => undefined });
 
@@ -91,6 +91,21 @@ describe('picking and cropping', () => {
     expect([state.pickedPath, state.finalPath, state.fileName, state.imageBase64]).toEqual(['', '', '', '']);
   });
 
+  it('a file that is not a picture is refused with "File bukan gambar" and the proof picked before stays', async () => {
+    const state = newState();
+    camera().hand(PICKED);
+    void state.pickImageSource(1);
+    await settle(PICK_SETTLE_MS);
+    Nav.close(cropEntry()!.id);
+    await settle();
+    camera().hand({ path: '/storage/Download/mutasi.txt', base64: btoa('Mutasi rekening BCA'), type: 'text/plain' });
+    void state.pickImageSource(1);
+    await settle(PICK_SETTLE_MS);
+    expect(cropEntry()).toBeUndefined();
+    expect(Feedback.current).toMatchObject({ kind: 'toast', text: 'File bukan gambar' });
+    expect([state.pickedPath, state.fileName, state.imageBase64]).toEqual([PICKED.path, 'IMG_0412.png', PICKED.base64]);
+  });
+
   it('crops 500 ms after the pick; a cancelled crop keeps the picked file, named by its last segment', async () => {
     const state = newState();
     camera().hand(PICKED);
@@ -113,7 +128,7 @@ describe('picking and cropping', () => {
     await settle(PICK_SETTLE_MS);
     Nav.close(cropEntry()!.id);
     await settle();
-    camera().hand({ path: '/tmp/other.png', base64: 'AAAA' });
+    camera().hand({ path: '/tmp/other.png', base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC' });
     void state.pickImageSource(1);
     await settle(PICK_SETTLE_MS);
     const cropped: ImageFile = { path: '/cache/image_cropper_17.jpg', blob: new Blob([CROPPED_BYTES], { type: 'image/jpeg' }) };

@@ -18,6 +18,7 @@ import { showKonfirmasi } from '../core/alerts';
 import { Feedback } from '../core/feedback';
 import { Get } from '../core/get';
 import { cropImage } from '../core/image_cropper';
+import { NOT_A_PICTURE, isPicture } from '../core/picture_check';
 import { textForm, toJsonText, type JsonMap } from '../core/json';
 import { scaleForUpload } from '../core/image_scale';
 import { isApiOk } from '../core/provider/all_provider';
@@ -105,6 +106,11 @@ export class UploadPageState {
       const file = await device().camera.pickImage({ source: source === 1 ? 'gallery' : 'camera' });
       await later(PICK_SETTLE_MS);
       if (!file) return;
+      // A file that is not a picture opens no cropper and does not become the proof.
+      if (!(await isPicture(file))) {
+        XController.showToast(NOT_A_PICTURE);
+        return;
+      }
       this.setPicked(file.path);
       await this._cropImage(file);
     } catch (e) {

@@ -16,7 +16,8 @@ import { MyTheme } from '../my_theme';
 import { NO_REPLY, fakeProvider, flush, reply, type Call } from '../testing/purchase_fakes';
 import { CROP_DELAY_MS, PICK_DELAY_MS, ProfileScreen, ProfileScreenState } from './profile_screen';
 
-const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUg==';
+/** A whole 1 x 1 PNG: a file that is not a picture is refused before the cropper. */
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
 
 let calls: Call[];
 let x: XController;
@@ -69,6 +70,19 @@ describe('the photo change', () => {
     await vi.advanceTimersByTimeAsync(CROP_DELAY_MS + 1000);
     expect(names()).toEqual(['home']);
     expect(Feedback.current).toBeNull();
+    expect(calls).toHaveLength(0);
+    expect(state.imagePath).toBe('');
+  });
+
+  it.each([
+    ['a PDF', '/storage/Download/nota.pdf', btoa('%PDF-1.7\n1 0 obj\n%%EOF\n'), 'application/pdf'],
+    ['a picture cut short', '/storage/DCIM/IMG_0003.png', PNG_BASE64.slice(0, 40), 'image/png'],
+  ])('%s is refused with "File bukan gambar": no cropper, no upload', async (_, path, base64, type) => {
+    fakes().camera.hand({ path, base64, type });
+    void state.pickImageSource(1);
+    await vi.advanceTimersByTimeAsync(CROP_DELAY_MS + 1000);
+    expect(names()).toEqual(['home']);
+    expect(Feedback.current).toMatchObject({ kind: 'toast', text: 'File bukan gambar' });
     expect(calls).toHaveLength(0);
     expect(state.imagePath).toBe('');
   });

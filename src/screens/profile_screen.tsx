@@ -24,6 +24,7 @@ import { showKonfirmasi } from '../core/alerts';
 import { Feedback } from '../core/feedback';
 import { Get } from '../core/get';
 import { cropImage } from '../core/image_cropper';
+import { NOT_A_PICTURE, isPicture } from '../core/picture_check';
 import { toJsonText } from '../core/json';
 import { isApiOk } from '../core/provider/all_provider';
 import { sendInSession } from '../core/member_session';
@@ -141,6 +142,11 @@ export class ProfileScreenState {
     }
     await sleep(CROP_DELAY_MS);
     if (!file) return;
+    // A file that is not a picture opens no cropper and is not sent.
+    if (!(await isPicture(file))) {
+      XController.showToast(NOT_A_PICTURE);
+      return;
+    }
     this.setImagePath(file.path);
     await this._cropImage(file);
   }
