@@ -13,15 +13,21 @@ const activeDot = (page: Page) =>
 /** Where the track rests, in cards (1.33 is a third of the way from the second card to the third). */
 const position = (page: Page) => track(page).evaluate((t) => Math.round((t.scrollLeft / t.clientWidth) * 100) / 100);
 
-/** The track's position once it has stopped moving: the same over two reads 150 ms apart. */
-async function restingPosition(page: Page): Promise<number> {
-  let last = await position(page);
-  for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    const now = await position(page);
-    if (now === last) return now;
-    last = now;
-  }
+/**
+ * The card the track comes to rest on after a swipe: it must settle on a whole card (a
+ * track without its snap stays where the finger left it, between two), and stay there.
+ */
+async function restingCard(page: Page): Promise<number> {
+  await expect
+    .poll(async () => {
+      const at = await position(page);
+      return Number.isInteger(at) ? 'on a whole card' : `at ${at} cards`;
+    })
+    .toBe('on a whole card');
+  const card = await position(page);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(await position(page)).toBe(card);
+  return card;
 }
 
 /**
@@ -62,8 +68,7 @@ for (const viewport of [
       await expect.poll(() => activeDot(page)).toBe(1);
       await expect(track(page)).toHaveCSS('scroll-snap-type', 'x mandatory');
       expect(await swipeThird(page)).toBeGreaterThan(0.25);
-      const afterSlide = await restingPosition(page);
-      expect(Number.isInteger(afterSlide), `rests at ${afterSlide} cards`).toBe(true);
+      const afterSlide = await restingCard(page);
       await expect.poll(() => activeDot(page)).toBe(afterSlide);
 
       // on to the last card and round to the first
@@ -74,8 +79,7 @@ for (const viewport of [
       await expect.poll(() => position(page)).toBe(0);
       await expect(track(page)).toHaveCSS('scroll-snap-type', 'x mandatory');
       expect(await swipeThird(page)).toBeGreaterThan(0.25);
-      const afterWrap = await restingPosition(page);
-      expect(Number.isInteger(afterWrap), `rests at ${afterWrap} cards`).toBe(true);
+      const afterWrap = await restingCard(page);
       await expect.poll(() => activeDot(page)).toBe(afterWrap);
     });
   });
