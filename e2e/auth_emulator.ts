@@ -58,8 +58,11 @@ async function ready(url: string, child: ChildProcess, output: () => string, lim
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`the Auth emulator stopped (${child.exitCode}):\n${output()}`);
     try {
+      // Ours says so itself: an emulator of another worker that took the port meanwhile
+      // would answer on it too.
       const res = await fetch(url + '/');
-      if (res.ok && ((await res.json()) as { authEmulator?: { ready?: boolean } }).authEmulator?.ready) return;
+      const answers = res.ok && ((await res.json()) as { authEmulator?: { ready?: boolean } }).authEmulator?.ready;
+      if (answers && output().includes('All emulators ready')) return;
     } catch {
       // not listening yet
     }
@@ -68,8 +71,25 @@ async function ready(url: string, child: ChildProcess, output: () => string, lim
   throw new Error(`the Auth emulator did not start in ${limitMs} ms:\n${output()}`);
 }
 
-/** Starts the emulator on free ports from the project's firebase.json and waits until it answers. */
+/** What the emulator prints when a port it was given was taken meanwhile. */
+const PORT_CLASH = /port taken|is not open on|already in use|EADDRINUSE/i;
+
+/**
+ * Starts the emulator on free ports from the project's firebase.json and waits until it
+ * answers. A port found free may be taken by another program before the emulator opens it
+ * (other workers start theirs at the same time): then it starts again on new ports.
+ */
 export async function startAuthEmulator(): Promise<AuthEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePorts();
+    } catch (e) {
+      if (attempt >= 4 || !PORT_CLASH.test(String(e))) throw e;
+    }
+  }
+}
+
+async function startOnFreePorts(): Promise<AuthEmulator> {
   const base = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')) as { emulators: Record<string, unknown> };
   const host = '127.0.0.1';
   const [authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];

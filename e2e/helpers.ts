@@ -246,3 +246,58 @@ export async function settledCount(standIn: StandIn, path?: string): Promise<num
     last = now;
   }
 }
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()`, before or after the app
+ * opened) where it stands now: from here on only the test moves the page's time. Use it
+ * instead of `pauseAt(Date.now() + n)`: the page's time runs on while we ask for it, and
+ * on a busy machine the target may already have passed, so this asks again with the
+ * page's new time.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+      return;
+    } catch (e) {
+      if (attempt >= 5 || !String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
+/**
+ * Moves the paused page clock on in steps of `stepMs` until `seen` holds: a locator is
+ * visible, or a check answers true. Returns the page time moved, which exceeds the
+ * moment `seen` came true by less than one step. Time an app's delay from what the test
+ * has seen this way, not from an assumed moment.
+ */
+export async function runClockUntil(
+  page: Page,
+  seen: Locator | (() => Promise<boolean>),
+  { stepMs = 100, limitMs = 60_000 } = {},
+): Promise<number> {
+  const holds = typeof seen === 'function' ? seen : () => seen.isVisible();
+  let moved = 0;
+  while (!(await holds())) {
+    if (moved >= limitMs) throw new Error(`runClockUntil: not seen after ${limitMs} ms of page time`);
+    await page.clock.runFor(stepMs);
+    moved += stepMs;
+  }
+  return moved;
+}
+
+/**
+ * A finger swiping from (x, y) by (dx, dy) pixels in `steps` moves over `ms` milliseconds,
+ * through the browser's own touch input (so it scrolls and snaps as on a phone).
+ */
+export async function thumbSwipe(page: Page, x: number, y: number, dx: number, dy: number, { steps = 10, ms = 300 } = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (i: number) => [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((resolve) => setTimeout(resolve, ms / steps));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

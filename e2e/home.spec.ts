@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, deviceLog, openApp, signedInStore, thumbTap, type StandIn } from './helpers';
+import { test, expect, deviceLog, openApp, pauseClock, signedInStore, thumbTap, type StandIn } from './helpers';
 import { SEED_PRICES } from './purchase_helpers';
 
 const AHMAD = '081234567890';
@@ -18,20 +18,6 @@ async function openHome(page: Page, standIn: StandIn) {
   options.secure!.p_member = JSON.stringify({ ...member, total_post: '1000' });
   await openApp(page, standIn, options);
   await expect(page.locator('#home-page')).toBeVisible();
-}
-
-/** Stops the page's clock (installed before the app opened) where it stands now. */
-async function pauseClock(page: Page) {
-  // The page's time runs on while we ask for it; under load the target may already have
-  // passed, so ask again with the page's new time.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
-      return;
-    } catch (e) {
-      if (attempt >= 5 || !String(e).includes('to the past')) throw e;
-    }
-  }
 }
 
 const pressBack = (page: Page) =>

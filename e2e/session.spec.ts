@@ -1,7 +1,7 @@
 // One sign-in session: what a reply of an earlier session may not write, the one sign-out
 // of a deactivated account, and where the member's transaction PIN may rest.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signedInStore, storedValue, SECURE_PREFIX, thumbPause, type StandIn } from './helpers';
+import { test, expect, openApp, pauseClock, runClockUntil, settledCount, signedInStore, storedValue, SECURE_PREFIX, thumbPause, type StandIn } from './helpers';
 
 /** Ahmad Fauzi of the seed: PIN "112233", password "rahasia123". */
 const PHONE = '081234567890';
@@ -63,50 +63,76 @@ function leaves(raw: string): { texts: string[]; keys: string[] } {
   return { texts, keys };
 }
 
+/** A turn of the page's own event loop (a message to itself): what it was doing is done. */
+const pageTurn = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(0);
+      }),
+  );
+
 test('signing out during a slow member refresh: the late reply brings the member back nowhere', async ({ page, standIn }) => {
-  // slow, but within the client's 5-second wait for a reply
-  await standIn.script({ path: 'user/get_user', delayMs: 4000 });
+  // The service answers at once, but the reply reaches the page only once the member has
+  // signed out; the page's clock stands still meanwhile, so the client's 5-second wait
+  // cannot run out however long the sign-out takes on a busy machine.
+  let deliver!: () => void;
+  const signedOut = new Promise<void>((resolve) => (deliver = resolve));
+  await page.route((url) => url.pathname.endsWith('/api/user/get_user'), async (route) => {
+    const response = await route.fetch();
+    await signedOut;
+    await route.fulfill({ response });
+  });
+  await page.clock.install();
   await openApp(page, standIn, await signedInStore(PHONE));
   await expect(page.locator('#home-page')).toBeVisible();
   await expect.poll(async () => (await standIn.journal('user/get_user')).length).toBe(1);
-  const reply = page.waitForResponse((r) => r.url().includes('/api/user/get_user'), { timeout: 15_000 });
+  await pauseClock(page);
+  const reply = page.waitForResponse((r) => r.url().includes('/api/user/get_user'));
   await signOutFromProfile(page);
   await expect.poll(() => storedValue(page, 'p_member', true)).toBe('');
-  expect((await standIn.journal('user/get_user')).length).toBe(1);
-  await reply;
-  // the reply is handled at once; give the page a moment all the same
-  await page.waitForTimeout(300);
+  deliver();
+  // the page has the whole reply, and has had a turn to handle it
+  await (await reply).finished();
+  await pageTurn(page);
   expect(await storedValue(page, 'p_member', true)).toBe('');
   expect(await storedValue(page, 'p_login')).toBe(false);
-  await expect(page.locator('#login-screen')).toBeVisible();
+  await runClockUntil(page, page.locator('#login-screen'));
   await expect(page.locator('#home-page')).toHaveCount(0);
-  expect(await standIn.journal('user/logout')).toHaveLength(1);
+  expect(await storedValue(page, 'p_member', true)).toBe('');
+  expect((await standIn.journal('user/get_user')).length).toBe(1);
+  await expect.poll(async () => (await standIn.journal('user/logout')).length).toBe(1);
 });
 
 test('a deactivated account: one sign-out, and the toast shows on the sign-in screen for 2 s', async ({ page, standIn }) => {
   await standIn.data({ members: { '101': { status: '0', flag: '1' } } });
+  // From before the app opens, only the test moves the page's time: each delay below is
+  // counted from what the test has seen, however busy the machine is.
   await page.clock.install();
+  await pauseClock(page);
   const reply = page.waitForResponse((r) => r.url().includes('/api/user/get_user'));
   await openApp(page, standIn, await signedInStore(PHONE));
-  await expect(page.locator('#home-page')).toBeVisible();
+  await runClockUntil(page, page.locator('#home-page'));
   await reply;
-  // from here on only runFor moves the page's time (the reply was handled a moment before)
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
-  await page.clock.runFor(2200);
-  await expect(page.getByRole('progressbar', { name: 'Loading...' })).toBeVisible();
+  // 2.2 s after the reply the sign-out begins, on the home shell
+  const loading = page.getByRole('progressbar', { name: 'Loading...' });
+  await runClockUntil(page, loading);
   await expect(page.locator('#home-page')).toBeVisible();
-  await page.clock.runFor(1500);
-  await expect(page.locator('#login-screen')).toBeVisible();
+  // the toast comes with the sign-in screen, and stays for 2 s
   const toast = status(page, 'Akun anda sudah tidak aktif lagi...');
+  await runClockUntil(page, toast);
+  await expect(page.locator('#login-screen')).toBeVisible();
+  await page.clock.runFor(1800);
   await expect(toast).toBeVisible();
-  await page.clock.runFor(1500);
-  await expect(toast).toBeVisible();
-  await page.clock.runFor(1000);
+  await page.clock.runFor(300);
   await expect(toast).toHaveCount(0);
   await expect(page.locator('#login-screen')).toBeVisible();
   await page.clock.runFor(10_000);
-  const logouts = await standIn.journal('user/logout');
-  expect(logouts.map((e) => (JSON.parse(e.bodyText) as { iu: string }).iu)).toEqual(['101']);
+  const logoutIds = async () => (await standIn.journal('user/logout')).map((e) => (JSON.parse(e.bodyText) as { iu: string }).iu);
+  await expect.poll(logoutIds).toEqual(['101']);
+  expect(await settledCount(standIn, 'user/logout')).toBe(1);
 });
 
 /** Signs in through the sign-in and code screens with the fake build's test code. */
@@ -178,11 +204,18 @@ test('after a sign-in, a purchase and the history refresh, only the secure stora
     expect(texts.filter((t) => t === PIN), key).toEqual([]);
     expect(keys.filter((k) => ['usp', 'pin', 'gender'].includes(k)), key).toEqual([]);
   }
-  // what the history reads back from the store still shows: the search finds the purchase by number
-  await page.waitForTimeout(600);
+  // what the history reads back from the store still shows: the search finds the purchase by
+  // number (the tab reads its stored copy a moment after it opens; a search typed before
+  // that finds nothing, so type it again until the copy is in)
   await history.getByRole('button', { name: 'Cari' }).click();
-  await history.getByPlaceholder('Ketik kata kunci').fill(CUSTOMER.slice(-6));
-  await expect(history.getByRole('listitem').first()).toHaveAttribute('aria-label', CUSTOMER);
+  const search = history.getByPlaceholder('Ketik kata kunci');
+  await expect
+    .poll(async () => {
+      await search.fill('');
+      await search.fill(CUSTOMER.slice(-6));
+      return (await history.getByRole('listitem').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label'))))[0];
+    })
+    .toBe(CUSTOMER);
   await history.getByRole('listitem').first().click();
   const detail = page.locator('#trans-detail-sheet');
   await expect(detail).toContainText(`HP/ID: ${CUSTOMER}`);

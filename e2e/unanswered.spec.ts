@@ -1,7 +1,7 @@
 // Purchases the service takes but does not answer in time: one debit, the unanswered text,
 // the member refresh that follows, and the question before a like purchase.
 import type { Page } from '@playwright/test';
-import { test, expect, settledCount, thumbPause, thumbTap, type StandIn } from './helpers';
+import { test, expect, pauseClock, settledCount, thumbPause, thumbTap, type StandIn } from './helpers';
 import { CUSTOMER, PIN, bodies, openSignedIn, toast } from './purchase_helpers';
 
 const UNANSWERED = 'Transaksi belum terjawab. Cek Riwayat sebelum mengulang.';
@@ -42,7 +42,7 @@ test('a phone-credit purchase answered after 60 s: one debit, the unanswered tex
   await expect(message(page)).toHaveText('Mohon menungggu...');
   // From here the page's time moves only when the test moves it, so the 7.5 s below are
   // counted from the moment the purchase gave up, however busy the machine is.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await pauseClock(page);
   await page.clock.fastForward(30_000);
   await expect(message(page)).toHaveText(UNANSWERED);
   // the wait is over: the outcome is not known

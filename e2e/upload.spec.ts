@@ -122,7 +122,8 @@ test('a 4000 x 3000 phone photo goes up scaled to 1600 x 1200 as a JPEG', async 
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   expect(jpegSize(bytes)).toEqual([1600, 1200]);
   expect(body.filename).toBe('IMG_4000.jpg');
-  console.log(`upload envelope of the scaled photo: ${text.length} characters of JSON`);
+  // the envelope's size, kept in the report rather than printed
+  test.info().annotations.push({ type: 'upload envelope', description: `${text.length} characters of JSON` });
 });
 
 test('"Kembali" during an upload: the success later closes nothing, the deposit list stays', async ({ page, standIn }) => {

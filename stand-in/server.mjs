@@ -396,7 +396,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const { values } = parseArgs({ options: { port: { type: 'string' }, host: { type: 'string' }, static: { type: 'string' } } });
   const port = values.port === undefined ? 8787 : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`stand-in: --port ${values.port} is no port`);
-  const standIn = await startStandIn({ port, host: values.host ?? '127.0.0.1', staticDir: values.static });
+  const host = values.host ?? '127.0.0.1';
+  const standIn = await startStandIn({ port, host, staticDir: values.static }).catch((/** @type {unknown} */ error) => {
+    if (/** @type {{ code?: string }} */ (error)?.code !== 'EADDRINUSE') throw error;
+    console.error(`stand-in: port ${port} on ${host} is taken; choose another with --port (npm start: STAND_IN_PORT).`);
+    process.exit(1);
+  });
   console.log(`stand-in listening on ${standIn.url}`);
   const stop = () => void standIn.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

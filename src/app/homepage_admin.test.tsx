@@ -70,8 +70,11 @@ describe('the expected administrator PIN', () => {
     ['stored text that is not JSON: the fallback', '[{"title"', FALLBACK],
     ['an entry that is not a map stops the walk', [entry('PIN_REPORT', b64('1111')), 5, entry('PIN_REPORT', b64('2222'))], '1111'],
   ])('%s', (_, stored, expected) => {
+    // the two bad settings log one debug line each, checked below
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     pref().setting = typeof stored === 'string' ? stored : JSON.stringify(stored);
     expect(expectedReportPin()).toBe(expected);
+    debug.mockRestore();
   });
 
   it.each([

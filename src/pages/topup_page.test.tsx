@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Feedback } from '../core/feedback';
 import { Get } from '../core/get';
@@ -46,7 +46,7 @@ function world(list: TopupModel[], settings = ''): World {
     { user: false, pref: false, provider: false },
   ) as unknown as XController;
   const getUserTopup = vi.fn(async () => {
-    x.topupList = list;
+    runInAction(() => (x.topupList = list));
   });
   x.getUserTopup = getUserTopup;
   Get.put(XController, x);

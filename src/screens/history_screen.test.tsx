@@ -13,9 +13,10 @@ import { TransModel } from '../models/trans_model';
 import { CARD_REFRESH_MS, HistoryScreen, HistoryScreenState, LOCAL_LOAD_MS } from './history_screen';
 import { customerNumber, transMessage } from '../models/trans_model';
 
-/** A transaction record as the service lists it. */
+/** A transaction record as the service lists it, each with an id of its own. */
+let lastId = 0;
 function row(fields: Record<string, unknown>): Record<string, unknown> {
-  return { id_trans: '1', hp_trans: '', code: 'S10', total: '10500', flag: '0', status: '1', date_created: '2024-03-05 14:07:00', ...fields };
+  return { id_trans: String(++lastId), hp_trans: '', code: 'S10', total: '10500', flag: '0', status: '1', date_created: '2024-03-05 14:07:00', ...fields };
 }
 const trans = (fields: Record<string, unknown>) => TransModel.fromJson(row(fields));
 

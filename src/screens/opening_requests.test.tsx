@@ -14,6 +14,7 @@ import { NavHost } from '../core/nav_host';
 import { AllProvider, type HttpReply } from '../core/provider/all_provider';
 import { XController } from '../core/xcontroller';
 import { TopupModel } from '../models/topup_model';
+import { stubCanvas } from '../testing/canvas';
 import { lazyView } from '../widgets/lazy_view';
 
 const MEMBER = { id_user: '101', fullname: 'Ahmad Fauzi', phone: '081234567890', gender: '112233', total_post: '1500000', status: '1' };
@@ -33,6 +34,8 @@ function answer(path: string): HttpReply {
 
 beforeEach(() => {
   sent = [];
+  // the report dashboard builds its chart
+  stubCanvas();
   const record = (path: string) => {
     const bare = path.split('?')[0];
     sent.push(bare);

@@ -5,11 +5,15 @@
 //
 // The cards sit in a horizontal scroll box that snaps to each card, so a drag is the
 // browser's own scrolling. The automatic slide animates the scroll position itself, for
-// its fixed duration and easing. To wrap around, the first card is moved behind the last
-// one (CSS `order`) for the slide, then put back while the box jumps to its start.
+// its fixed duration and easing, with the snap off; it puts the snap back when it ends, so
+// a swipe always rests on a whole card. To wrap around, the first card is moved behind the
+// last one (CSS `order`) for the slide, then put back while the box jumps to its start.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 export const TRANSITION_MS = 300;
+
+/** The track's snap: one whole card at rest. */
+const SNAP = 'x mandatory';
 
 interface CarouselProps {
   /** The cards, each with a key that names it. */
@@ -46,7 +50,7 @@ function CarouselTrack({ items, autoPlayMs, width, height }: CarouselProps) {
   const first = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const count = items.length;
-  // Wrapping around needs at least two cards; a lone card just stands.
+  // Playing and wrapping around need at least two cards; a lone card just stands (with its dot).
   const plays = count > 1;
 
   useEffect(() => {
@@ -69,7 +73,7 @@ function CarouselTrack({ items, autoPlayMs, width, height }: CarouselProps) {
     const stopSlide = () => {
       cancelAnimationFrame(frame);
       if (first.current) first.current.style.order = '';
-      el.style.scrollSnapType = '';
+      el.style.scrollSnapType = SNAP;
       sliding = false;
     };
     const slide = (from: number, to: number, done: () => void) => {
@@ -161,7 +165,7 @@ function CarouselTrack({ items, autoPlayMs, width, height }: CarouselProps) {
           height: '100%',
           overflowX: plays ? 'auto' : 'hidden',
           overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
+          scrollSnapType: SNAP,
           scrollbarWidth: 'none',
           overscrollBehaviorX: 'contain',
         }}
@@ -176,7 +180,7 @@ function CarouselTrack({ items, autoPlayMs, width, height }: CarouselProps) {
           </div>
         ))}
       </div>
-      {plays && (
+      {count > 0 && (
         <div aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, bottom: 2, display: 'flex', justifyContent: 'center', gap: 8, pointerEvents: 'none' }}>
           {items.map((item, i) => (
             <span

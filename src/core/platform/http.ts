@@ -2,6 +2,7 @@
 // a TLS failure or any other transport failure gives a reply without status and body,
 // with the failure's text as the status text.
 
+import { CapacitorHttp } from '@capacitor/core';
 import { toJsonText } from '../json';
 
 export interface HttpReply {
@@ -37,7 +38,6 @@ export function nativeHttp(): HttpFacility {
   return {
     async post(url, headers, body, userAgent, replyTimeoutMs = HTTP_TIMEOUT_MS) {
       try {
-        const { CapacitorHttp } = await import('@capacitor/core');
         const reply = await CapacitorHttp.request({
           method: 'POST',
           url,
