@@ -81,8 +81,8 @@ test.describe('a sign-in without a usable reply', () => {
       await expect(alert).toContainText('Pendaftaran belum terjawab. Bila nomor sudah terdaftar, silakan Login.');
       await expect(overlay(page)).toHaveCount(0);
       expect(await storedValue(page, 'p_login')).toBeUndefined();
-      // the password just typed is kept for the sign-in the member is sent to
-      expect(await storedValue(page, 'p_password', true)).toBe('melati99');
+      // the password is kept only once the service has taken a sign-in
+      expect(await storedValue(page, 'p_password', true)).toBeUndefined();
       await page.clock.runFor(30_000);
       await expect(page.locator('#home-page')).toHaveCount(0);
     });

@@ -416,8 +416,8 @@ describe('the sign-in and registration replies', () => {
       expect(shown()).toBeNull();
     }
     expect(pref.login).toBe(signedIn);
-    // the password just typed stays for the next sign-in
-    expect(pref.password).toBe('rahasia9');
+    // the password is kept only once the service has taken the registration
+    expect(pref.password).toBe(signedIn ? 'rahasia9' : '');
   });
 });
 
