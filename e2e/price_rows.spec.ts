@@ -104,6 +104,7 @@ test('entries priced 0 or below, or without a code, are offered nowhere: not on 
   await expect(root.getByRole('listitem')).toHaveCount(active(telkomsel));
   await expect(root.getByText(/Rp\. -|^7,000$|^8,000$|^9,000$/)).toHaveCount(0);
   await tap(page, root.getByRole('button', { name: 'back' }));
+  await thumbPause(page);
 
   await tap(page, home.getByRole('button', { name: 'Pulsa', exact: true }));
   const form = page.locator('#pulsa-form');
@@ -111,6 +112,7 @@ test('entries priced 0 or below, or without a code, are offered nowhere: not on 
   await expect(chips).toHaveCount(active(telkomsel));
   for (const nominal of ['7,000', '8,000', '9,000']) await expect(chips.filter({ hasText: nominal })).toHaveCount(0);
   await tap(page, form.getByRole('button', { name: 'back' }));
+  await thumbPause(page);
 
   await tap(page, home.getByRole('button', { name: 'PLN', exact: true }));
   const tokenChips = page.locator('#pln-form [aria-pressed]');
