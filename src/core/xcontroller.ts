@@ -12,8 +12,7 @@ import { TopupModel } from '../models/topup_model';
 import { TransModel } from '../models/trans_model';
 import { UserModel } from '../models/user_model';
 import { parseList } from '../models/fields';
-import { storedCopyOf } from '../models/stored_copy';
-import { nextTask } from './next_task';
+import { storedCopyInTasks, storedCopyOf } from '../models/stored_copy';
 import { showAlert } from './alerts';
 import { Feedback } from './feedback';
 import * as format from './format';
@@ -425,11 +424,11 @@ export class XController implements AppSession {
         this.report = result;
         this.update();
       });
-      // The stored copy (a second walk over a large report) is made in a task of its own,
+      // The stored copy of a large report is made part by part in tasks of their own,
       // once the dashboard has been drawn from the report.
-      await nextTask();
+      const copy = await storedCopyInTasks(result);
       if (session !== this.session) return;
-      this.pref.report = storedCopyOf(result);
+      this.pref.report = copy;
     } catch (e) {
       logPrint('Error getReport ' + String(e));
       if (session === this.session) this.reportFailed();

@@ -5,7 +5,8 @@
 // left out of what is stored; the lists held in memory keep them as they came. Nothing
 // that reads a stored list back needs them.
 
-import { isJsonMap, parseJson, toJsonText, type JsonMap } from '../core/json';
+import { decodedJsonText, isJsonMap, parseJson, type JsonMap } from '../core/json';
+import { nextTask } from '../core/next_task';
 
 /** Keys that hold a transaction PIN, wherever they appear. */
 const PIN_KEYS: ReadonlySet<string> = new Set(['usp', 'pin', 'gender']);
@@ -33,7 +34,7 @@ function nestedWithoutPins(text: string): string {
     return text;
   }
   if (!isJsonMap(decoded) && !Array.isArray(decoded)) return text;
-  return toJsonText(withoutPins(decoded));
+  return decodedJsonText(withoutPins(decoded));
 }
 
 /** The last text made by `storedCopyOf`: it is a stored copy already. */
@@ -41,7 +42,23 @@ let lastCopy: string | undefined;
 
 /** The stored copy of decoded records (a list or report): their JSON text without PIN keys. */
 export function storedCopyOf(value: unknown): string {
-  lastCopy = toJsonText(withoutPins(value));
+  lastCopy = decodedJsonText(withoutPins(value));
+  return lastCopy;
+}
+
+/**
+ * The stored copy of a large decoded map (the report), made part by part, each in a task of
+ * its own, so that no single task grows long; the same text as `storedCopyOf`.
+ */
+export async function storedCopyInTasks(value: JsonMap): Promise<string> {
+  const parts: string[] = [];
+  for (const [key, v] of Object.entries(value)) {
+    if (PIN_KEYS.has(key)) continue;
+    await nextTask();
+    const part = NESTED_TEXT_KEYS.has(key) && typeof v === 'string' ? nestedWithoutPins(v) : withoutPins(v);
+    parts.push(JSON.stringify(key) + ':' + decodedJsonText(part));
+  }
+  lastCopy = '{' + parts.join(',') + '}';
   return lastCopy;
 }
 
@@ -55,5 +72,5 @@ export function storedCopyText(text: string): string {
   } catch {
     return text;
   }
-  return toJsonText(withoutPins(decoded));
+  return decodedJsonText(withoutPins(decoded));
 }
