@@ -17,24 +17,19 @@ export function framesObservable(): boolean {
 /** Runs `drawn` once, in the task after the next frame; returns its cancel. */
 export function afterNextFrame(drawn: () => void): () => void {
   let done = false;
-  let observer: ResizeObserver | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
+  const observable = framesObservable();
+  const observer = observable ? new ResizeObserver(() => void nextTask().then(run)) : undefined;
+  const timer = setTimeout(() => run(), observable ? FRAME_WAIT_MS : 0);
+  function stop() {
     done = true;
     observer?.disconnect();
-    if (timer !== undefined) clearTimeout(timer);
-  };
-  const run = () => {
+    clearTimeout(timer);
+  }
+  function run() {
     if (done) return;
     stop();
     drawn();
-  };
-  if (!framesObservable()) {
-    timer = setTimeout(run, 0);
-    return stop;
   }
-  observer = new ResizeObserver(() => void nextTask().then(run));
-  observer.observe(document.documentElement);
-  timer = setTimeout(run, FRAME_WAIT_MS);
+  observer?.observe(document.documentElement);
   return stop;
 }

@@ -13,6 +13,7 @@ import { TransModel } from '../models/trans_model';
 import { UserModel } from '../models/user_model';
 import { parseList } from '../models/fields';
 import { storedCopyInTasks, storedCopyOf } from '../models/stored_copy';
+import { nextTask } from './next_task';
 import { showAlert } from './alerts';
 import { Feedback } from './feedback';
 import * as format from './format';
@@ -426,7 +427,7 @@ export class XController implements AppSession {
       });
       // The stored copy of a large report is made part by part in tasks of their own,
       // once the dashboard has been drawn from the report.
-      const copy = await storedCopyInTasks(result);
+      const copy = await storedCopyInTasks(result, nextTask);
       if (session !== this.session) return;
       this.pref.report = copy;
     } catch (e) {

@@ -6,7 +6,6 @@
 // that reads a stored list back needs them.
 
 import { decodedJsonText, isJsonMap, parseJson, type JsonMap } from '../core/json';
-import { nextTask } from '../core/next_task';
 
 /** Keys that hold a transaction PIN, wherever they appear. */
 const PIN_KEYS: ReadonlySet<string> = new Set(['usp', 'pin', 'gender']);
@@ -47,14 +46,15 @@ export function storedCopyOf(value: unknown): string {
 }
 
 /**
- * The stored copy of a large decoded map (the report), made part by part, each in a task of
- * its own, so that no single task grows long; the same text as `storedCopyOf`.
+ * The stored copy of a large decoded map (the report), made part by part, each after
+ * `between` (a wait for the next task), so that no single task grows long; the same text as
+ * `storedCopyOf`.
  */
-export async function storedCopyInTasks(value: JsonMap): Promise<string> {
+export async function storedCopyInTasks(value: JsonMap, between: () => Promise<void>): Promise<string> {
   const parts: string[] = [];
   for (const [key, v] of Object.entries(value)) {
     if (PIN_KEYS.has(key)) continue;
-    await nextTask();
+    await between();
     const part = NESTED_TEXT_KEYS.has(key) && typeof v === 'string' ? nestedWithoutPins(v) : withoutPins(v);
     parts.push(JSON.stringify(key) + ':' + decodedJsonText(part));
   }
