@@ -100,9 +100,11 @@ function probe() {
     b.watches.push({ name, condition, seen: false });
     check();
   };
-  b.armInput = (name, type) => {
+  // the input event's own time stamp (the finger lifting, the key going down), or with
+  // `dispatched` the moment the event reaches the page's handlers (a click)
+  b.armInput = (name, type, dispatched = false) => {
     delete b.inputAt[name];
-    addEventListener(type, (e) => (b.inputAt[name] ??= e.timeStamp), { capture: true, once: true });
+    addEventListener(type, (e) => (b.inputAt[name] ??= dispatched ? performance.now() : e.timeStamp), { capture: true, once: true });
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   const fetch0 = window.fetch;
@@ -379,7 +381,7 @@ async function tapToRequest() {
   const { x, y } = await tapTarget(page.getByRole('button', { name: 'Proses' }));
   await page.evaluate(() => {
     window.__bench.armInput('proses', 'pointerup');
-    window.__bench.armInput('prosesClick', 'click');
+    window.__bench.armInput('prosesClick', 'click', true);
   });
   await page.touchscreen.tap(x, y);
   const sent = await page.waitForFunction(() => window.__bench.fetches.find((f) => f.url.includes('request/topup'))?.at, null, { polling: 50 });

@@ -132,9 +132,10 @@ const App = observer(function App() {
         <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 20 }}>
           Hi, {store.name}
         </Typography>
-        <Button variant="contained" onClick={() => store.open()}>
+        {/* a plain button: the greeting's first frame stays what it was */}
+        <button type="button" onClick={() => store.open()}>
           Riwayat
-        </Button>
+        </button>
         {store.showList && (
           <Box id="bare-history">
             <TextField placeholder="Ketik kata kunci" value={store.search} onChange={(e) => store.setSearch(e.target.value)} />

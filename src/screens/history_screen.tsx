@@ -345,11 +345,13 @@ const TransCard = observer(function TransCard({ state, trans, texts }: TransCard
 });
 
 /**
- * The cards of the selected tab, or the empty card. A new selection (a search keystroke, a
- * tab) is drawn after the input that made it has been painted.
+ * The cards of the selected tab, or the empty card. A new search result is drawn after the
+ * field that made it has been painted.
  */
 const TransCards = observer(function TransCards({ state, scrollBox }: { state: HistoryScreenState; scrollBox: RefObject<HTMLElement | null> }) {
-  const selected = useDeferredValue(state.selected);
+  // a tab is drawn at once; a new search result after the field has been painted
+  const shown = useDeferredValue(state.shownList);
+  const selected = useMemo(() => transOfTab(shown, state.tabIndex), [shown, state.tabIndex]);
   const theme = useTheme();
   const texts = useMemo(() => cardTexts(theme), [theme]);
   return (
