@@ -22,7 +22,8 @@ import { startStandIn } from '../stand-in/server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-// BENCH_ONLY=first,tap,history,report runs only those groups (while working on one figure)
+// BENCH_ONLY=first,tap,history,report runs only those groups (while working on one figure);
+// BENCH_TASKS=1 prints the report's long tasks
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 const runs = (group) => !ONLY || ONLY.has(group);
 const SLOWDOWN = 4;
@@ -467,6 +468,11 @@ async function report() {
   });
   await page.locator('#report-page').getByText(/^Member [\d,]+ of/).waitFor();
   const longestDashboard = await longestTask(page, from);
+  if (process.env.BENCH_TASKS) {
+    // BENCH_TASKS=1 prints the long tasks after "Proses" (start from the tap, duration)
+    const tasks = await page.evaluate((t) => window.__bench.longTasks.filter((e) => e.start >= t).map((e) => [Math.round(e.start - t), Math.round(e.duration)]), from);
+    console.log('  report long tasks after the tap [start, ms]:', JSON.stringify(tasks), 'content at', Math.round(dashboard));
+  }
   await settle(page, 2_000);
   const from2 = await page.evaluate(() => performance.now());
   const members = await tapUntil(page, page.locator('#report-page').getByRole('button', { name: 'Member' }), 'members', {

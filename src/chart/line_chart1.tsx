@@ -136,11 +136,22 @@ function SimpleLineChartView({ seriesList, animate }: SimpleLineChartProps) {
   useEffect(() => {
     let chart: Chart<'line'> | undefined;
     let gone = false;
-    // the chart is made in a task of its own, after the page around it is drawn
+    // The chart is made in a task of its own, after the page around it is drawn; its first
+    // making is long (chart.js's code runs for the first time), so its points, and with
+    // them the animation, come in the task after.
     Promise.all([loadChart(), nextTask()])
-      .then(([ChartJs]) => {
+      .then(async ([ChartJs]) => {
         if (gone || !canvas.current) return;
-        chart = new ChartJs(canvas.current, chartConfig(seriesList, animate));
+        // the chart's frame (scales, legend) first, its points in the task after
+        const config = chartConfig(seriesList, animate);
+        const points = config.data.datasets.map((d) => d.data);
+        for (const d of config.data.datasets) d.data = [];
+        const made = new ChartJs(canvas.current, config);
+        chart = made;
+        await nextTask();
+        if (gone) return;
+        made.data.datasets.forEach((d, i) => (d.data = points[i]));
+        made.update();
       })
       .catch((e: unknown) => logPrint('Error chart ' + String(e)));
     return () => {

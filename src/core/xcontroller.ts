@@ -421,6 +421,9 @@ export class XController implements AppSession {
         this.reportFailed();
         return;
       }
+      // The dashboard is drawn from a large report in a task of its own, after its decoding.
+      await nextTask();
+      if (session !== this.session) return;
       runInAction(() => {
         this.report = result;
         this.update();
