@@ -7,7 +7,6 @@
 
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import AppsIcon from '@mui/icons-material/Apps';
@@ -32,6 +31,8 @@ import { arrayTopup } from './topup_choices';
 
 const BACKGROUND = '#E1D2CF';
 const INACTIVE_ICON = '#ACACAC';
+/** The theme's secondary colour. */
+const SECONDARY = '#F18257';
 
 // The tabs other than the dashboard, and the sheet modules, load when first opened.
 const TransScreen = lazyView(() => import('../screens/trans_screen').then((m) => m.TransScreen));
@@ -203,7 +204,8 @@ function RootBackKey({ shell, children }: { shell: HomePage; children: ReactNode
   return children;
 }
 
-// The shell's boxes are plain elements with fixed styles: they are drawn with the first screen.
+// The shell's boxes and its centre button are plain elements with fixed styles (the
+// button's class "tap" is in index.html): they are drawn with the first screen.
 const LAYOUT_STYLE: CSSProperties = {
   position: 'relative',
   height: '100%',
@@ -220,6 +222,9 @@ const CENTRE_STYLE: CSSProperties = {
   transform: 'translateX(-50%)',
   width: CENTRE_RADIUS * 2,
   height: CENTRE_RADIUS * 2,
+  borderRadius: '50%',
+  backgroundColor: SECONDARY,
+  color: '#FFFFFF',
   boxShadow: 'none',
   zIndex: 1,
 };
@@ -239,9 +244,9 @@ function ShellLayout({ shell, controller }: { shell: HomePage; controller: XCont
       <ShellBody shell={shell} />
       {/* Above everything the body holds (the carousel makes a layer of its own). */}
       <div style={BAR_HOLDER_STYLE}>
-        <Fab aria-label="Topup Saldo" color="secondary" onClick={openDeposit} style={CENTRE_STYLE}>
+        <button type="button" className="tap" aria-label="Topup Saldo" onClick={openDeposit} style={CENTRE_STYLE}>
           <AddIcon style={CENTRE_ICON_STYLE} />
-        </Fab>
+        </button>
         <ShellBarAt shell={shell} />
       </div>
     </div>

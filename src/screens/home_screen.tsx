@@ -7,7 +7,6 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { lazyCall } from '../core/lazy_call';
@@ -116,9 +115,9 @@ export class HomeScreenState {
   }
 }
 
-// The dashboard is the first screen a signed-in member sees: its boxes are plain elements
-// with fixed styles (a styled component costs a style resolution and CSS rules at its first
-// drawing), and the parts below the first screen's fold (the shortcuts' tiles, the
+// The dashboard is the first screen a signed-in member sees: its boxes and the buttons on its
+// first screen are plain elements with fixed styles (a styled component costs a style
+// resolution and CSS rules at its first drawing; the buttons' class "tap" is in index.html), and the parts below the first screen's fold (the shortcuts' tiles, the
 // carousel) mount once the first frame has been drawn.
 const TEXT: CSSProperties = { margin: 0, fontFamily, fontWeight: 400, fontSize: '1rem', lineHeight: 1.5, letterSpacing: '0.00938em' };
 const GREY = '#757575';
@@ -159,7 +158,8 @@ const CARD_STYLE: CSSProperties = {
 const SALDO_STYLE: CSSProperties = { ...TEXT, color: LIGHT };
 const AMOUNT_STYLE: CSSProperties = { ...TEXT, fontWeight: 'bold', fontSize: 25, color: '#F6F6F6' };
 const BUTTONS_STYLE: CSSProperties = { position: 'absolute', top: 20, right: 40, display: 'flex', alignItems: 'center' };
-const ON_CARD: CSSProperties = { color: LIGHT };
+// an icon button of 19 points with the padding of a material icon button
+const ON_CARD: CSSProperties = { color: LIGHT, padding: 8, borderRadius: '50%' };
 const SMALL_ICON: CSSProperties = { fontSize: 19 };
 const SPINNER_STYLE: CSSProperties = { width: 35, height: 35, borderRadius: '50%', backgroundColor: LIGHT };
 const PRICES_STYLE: CSSProperties = {
@@ -266,19 +266,19 @@ const DashboardTop = observer(function DashboardTop({ state, x }: { state: HomeS
           // On a light disc: the animation's orange would vanish on the orange card.
           <img src={loadingPicture} alt="Memuat" data-testid="balance-refreshing" style={SPINNER_STYLE} />
         ) : (
-          <IconButton aria-label="Refresh" onClick={() => state.refreshBalance()} style={ON_CARD}>
+          <button type="button" className="tap" aria-label="Refresh" onClick={() => state.refreshBalance()} style={ON_CARD}>
             <RefreshIcon style={SMALL_ICON} />
-          </IconButton>
+          </button>
         )}
-        <IconButton aria-label="Daftar Deposit" onClick={() => Nav.push(() => <TopupPage />)} style={ON_CARD}>
+        <button type="button" className="tap" aria-label="Daftar Deposit" onClick={() => Nav.push(() => <TopupPage />)} style={ON_CARD}>
           <AccountBalanceWalletIcon style={SMALL_ICON} />
-        </IconButton>
+        </button>
       </div>
       {/* Rests on the box's bottom edge. */}
-      <ButtonBase onClick={() => Nav.push(() => <PriceList />)} style={{ ...PRICES_STYLE, width }}>
+      <button type="button" className="tap" onClick={() => Nav.push(() => <PriceList />)} style={{ ...PRICES_STYLE, width }}>
         <span style={PRICES_TITLE}>Harga Terkini</span>
         <span style={PRICES_LINK}> Lihat </span>
-      </ButtonBase>
+      </button>
     </div>
   );
 });

@@ -1,7 +1,6 @@
 // The shell's bottom navigation bar: white, top corners curved with radius 28, icons two on
 // each side of a centre gap whose notch holds the docked round centre button.
 import type { CSSProperties, ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 
 export const BAR_HEIGHT = 64;
 /** The centre button's radius; the notch leaves a margin of 6 around it. */
@@ -24,8 +23,8 @@ interface BottomNavBarProps {
   onTap: (index: number) => void;
 }
 
-// Fixed styles: the bar is drawn with the first screen. The icons take their size from the
-// button (give them `fontSize="inherit"`).
+// Plain buttons with fixed styles (class "tap" of index.html): the bar is drawn with the
+// first screen. The icons take their size from the button (give them `fontSize="inherit"`).
 const BUTTON_STYLE: CSSProperties = { flex: 1, height: '100%', fontSize: ICON_SIZE, transition: 'color 200ms, transform 200ms' };
 const SHADOW_STYLE: CSSProperties = { filter: 'drop-shadow(0 -1px 4px rgba(0,0,0,0.12))' };
 const NAV_STYLE: CSSProperties = {
@@ -45,7 +44,9 @@ export function BottomNavBar({ items, activeIndex, activeColor, inactiveColor, o
   const button = (item: BarItem, index: number) => {
     const active = index === activeIndex;
     return (
-      <ButtonBase
+      <button
+        type="button"
+        className="tap"
         key={item.label}
         aria-label={item.label}
         aria-current={active ? 'page' : undefined}
@@ -53,7 +54,7 @@ export function BottomNavBar({ items, activeIndex, activeColor, inactiveColor, o
         style={{ ...BUTTON_STYLE, color: active ? activeColor : inactiveColor, transform: active ? 'scale(1.1)' : 'none' }}
       >
         {item.icon}
-      </ButtonBase>
+      </button>
     );
   };
   return (
