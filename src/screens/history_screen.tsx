@@ -3,7 +3,7 @@
 // transaction that opens its detail sheet. The shell makes a new screen each time it
 // shows this tab, so the transactions are requested again every time.
 
-import { useDeferredValue, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -345,13 +345,12 @@ const TransCard = observer(function TransCard({ state, trans, texts }: TransCard
 });
 
 /**
- * The cards of the selected tab, or the empty card. A new search result is drawn after the
- * field that made it has been painted.
+ * The cards of the selected tab, or the empty card. A new search result is drawn in the
+ * keystroke's own update: its cards that stay are not drawn again (their props are the
+ * same), so it costs what the cards that come cost.
  */
 const TransCards = observer(function TransCards({ state, scrollBox }: { state: HistoryScreenState; scrollBox: RefObject<HTMLElement | null> }) {
-  // a tab is drawn at once; a new search result after the field has been painted
-  const shown = useDeferredValue(state.shownList);
-  const selected = useMemo(() => transOfTab(shown, state.tabIndex), [shown, state.tabIndex]);
+  const selected = state.selected;
   const theme = useTheme();
   const texts = useMemo(() => cardTexts(theme), [theme]);
   return (
