@@ -122,7 +122,7 @@ describe('copyClipboard', () => {
 
 describe('numberFormat without the Intl format for the common values', () => {
   const intl = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-  it.each([0, -0, 1, -1, 0.4, -0.4, 0.5, -0.5, 2.5, -2.5, 999, 1000, -1000, 1234567.49, 1234567.5, 999_999_999_999_999, 1e15, 1e21, NaN, Infinity, -Infinity, 9007199254740993])(
+  it.each([0, -0, 1, -1, 0.4, -0.4, 0.5, -0.5, 2.5, -2.5, 999, 1000, -1000, 1234567.49, 1234567.5, 999_999_999_999_999, 1e15, 1e21, NaN, Infinity, -Infinity, Number.MAX_SAFE_INTEGER + 2])(
     '%s reads as the en-US format writes it',
     (v) => expect(numberFormat(v)).toBe(intl.format(v)),
   );
