@@ -7,7 +7,10 @@
 //
 // Times are taken inside the page: from the navigation's start, or from the input event
 // (the finger lifting, the key going down) to the first animation frame in which the
-// awaited content is on screen, and to the moment a request reaches `fetch`.
+// awaited content is on screen, and to the moment a request reaches `fetch`. The page tells
+// each mark through a console message, for the app and the bare page alike: nothing of the
+// benchmark runs in the page while it starts (a polling wait would run Playwright's script
+// there, one long task that falls into the app's start but after the bare page's first frame).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -19,7 +22,8 @@ import { startStandIn } from '../stand-in/server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-// BENCH_ONLY=first,tap,history,report runs only those groups (while working on one figure)
+// BENCH_ONLY=first,tap,history,report runs only those groups (while working on one figure);
+// BENCH_TASKS=1 prints the report's long tasks
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 const runs = (group) => !ONLY || ONLY.has(group);
 const SLOWDOWN = 4;
@@ -35,11 +39,16 @@ const build = (args) =>
 build(['--mode', 'e2e', '--outDir', appOut]);
 build(['bench/bare', '--config', path.join(root, 'bench/bare/vite.config.mjs'), '--outDir', bareOut]);
 
-/** The scripts and styles index.html loads before anything runs: bytes and gzip. */
-function startFiles(dir) {
+/**
+ * The scripts and styles index.html loads before anything runs: bytes and gzip. With
+ * `firstScreens` set, only the first screens' chunks it preloads (marked `data-first-screen`),
+ * else all but those.
+ */
+function startFiles(dir, firstScreens = false) {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const sum = { js: 0, jsGz: 0, css: 0, cssGz: 0, files: 0 };
-  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?(assets\/[^"]+\.(js|css))"/g)) {
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?(assets\/[^"]+\.(js|css))"[^>]*>/g)) {
+    if (m[0].includes('data-first-screen') !== firstScreens) continue;
     const buf = readFileSync(path.join(dir, m[1]));
     const gz = gzipSync(buf, { level: 9 }).length;
     sum.files++;
@@ -79,7 +88,11 @@ function probe() {
     for (const w of b.watches) {
       if (w.seen || !holds(w.condition)) continue;
       w.seen = true;
-      requestAnimationFrame(() => (b.marks[w.name] = performance.now()));
+      requestAnimationFrame(() => {
+        const at = performance.now();
+        b.marks[w.name] = at;
+        console.debug(`__bench:mark ${w.name} ${at}`);
+      });
     }
     b.watches = b.watches.filter((w) => !w.seen);
   };
@@ -88,9 +101,11 @@ function probe() {
     b.watches.push({ name, condition, seen: false });
     check();
   };
-  b.armInput = (name, type) => {
+  // the input event's own time stamp (the finger lifting, the key going down), or with
+  // `dispatched` the moment the event reaches the page's handlers (a click)
+  b.armInput = (name, type, dispatched = false) => {
     delete b.inputAt[name];
-    addEventListener(type, (e) => (b.inputAt[name] ??= e.timeStamp), { capture: true, once: true });
+    addEventListener(type, (e) => (b.inputAt[name] ??= dispatched ? performance.now() : e.timeStamp), { capture: true, once: true });
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   const fetch0 = window.fetch;
@@ -212,10 +227,29 @@ async function control(name, body) {
   if (!res.ok) throw new Error(`stand-in ${name}: ${res.status}`);
 }
 
+/** The marks each page has told (console messages), and who waits for them. */
+const told = new WeakMap();
+
+function listen(page) {
+  const state = { marks: new Map(), waiters: new Map() };
+  told.set(page, state);
+  page.on('console', (msg) => {
+    const m = /^__bench:mark (\S+) ([\d.]+)$/.exec(msg.text());
+    if (!m) return;
+    state.marks.set(m[1], Number(m[2]));
+    for (const resolve of state.waiters.get(m[1]) ?? []) resolve(Number(m[2]));
+    state.waiters.delete(m[1]);
+  });
+}
+
+/** Forgets a mark before it is watched again. */
+const forget = (page, name) => told.get(page).marks.delete(name);
+
 /** A fresh phone-sized context at the slowdown, with the probes and the stored values. */
 async function open(url, entries = []) {
   const context = await browser.newContext({ viewport: { width: 414, height: 815 }, hasTouch: true, locale: 'en-US', timezoneId: 'Asia/Jakarta' });
   const page = await context.newPage();
+  listen(page);
   await page.addInitScript(seedScript, entries);
   await page.addInitScript(probe);
   const cdp = await context.newCDPSession(page);
@@ -224,14 +258,25 @@ async function open(url, entries = []) {
 }
 
 async function firstFrame(page, url, condition) {
+  forget(page, 'first');
   await page.addInitScript((c) => addEventListener('DOMContentLoaded', () => window.__bench.watch('first', c)), condition);
   await page.goto(url);
   return mark(page, 'first');
 }
 
-async function mark(page, name, timeout = 30_000) {
-  const handle = await page.waitForFunction((n) => window.__bench.marks[n], name, { timeout, polling: 50 });
-  return handle.jsonValue();
+/** The time of the mark, from the page's console message (waiting for it, at most `timeout`). */
+function mark(page, name, timeout = 30_000) {
+  const state = told.get(page);
+  if (state.marks.has(name)) return Promise.resolve(state.marks.get(name));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no mark ${name} within ${timeout} ms`)), timeout);
+    const list = state.waiters.get(name) ?? [];
+    list.push((at) => {
+      clearTimeout(timer);
+      resolve(at);
+    });
+    state.waiters.set(name, list);
+  });
 }
 
 const tapTarget = async (locator) => {
@@ -244,6 +289,7 @@ const tapTarget = async (locator) => {
 /** Taps the control and gives the time from the finger lifting to the frame showing `condition`. */
 async function tapUntil(page, locator, name, condition) {
   const { x, y } = await tapTarget(locator);
+  forget(page, name);
   await page.evaluate(([n, c]) => {
     window.__bench.armInput(n, 'pointerup');
     window.__bench.watch(n, c);
@@ -334,12 +380,17 @@ async function tapToRequest() {
   await page.getByPlaceholder('PIN').fill('112233');
   await settle(page, 300);
   const { x, y } = await tapTarget(page.getByRole('button', { name: 'Proses' }));
-  await page.evaluate(() => window.__bench.armInput('proses', 'pointerup'));
+  await page.evaluate(() => {
+    window.__bench.armInput('proses', 'pointerup');
+    window.__bench.armInput('prosesClick', 'click', true);
+  });
   await page.touchscreen.tap(x, y);
   const sent = await page.waitForFunction(() => window.__bench.fetches.find((f) => f.url.includes('request/topup'))?.at, null, { polling: 50 });
-  const t = (await sent.jsonValue()) - (await page.evaluate(() => window.__bench.inputAt.proses));
+  const at = await sent.jsonValue();
+  const input = await page.evaluate(() => window.__bench.inputAt);
   await context.close();
-  return t;
+  // from the finger lifting, and from the click the browser makes of the touch
+  return { lift: at - input.proses, click: at - input.prosesClick };
 }
 
 /** The history tab with 400 transactions: opening it, a tab switch, one search keystroke. */
@@ -363,6 +414,7 @@ async function history() {
   await field.waitFor();
   await field.focus();
   await settle(page, 800);
+  forget(page, 'key');
   await page.evaluate(() => {
     window.__bench.armInput('key', 'keydown');
     window.__bench.watch('key', { selector: '#history-screen [role="listitem"]', allLabels: '5' });
@@ -373,6 +425,29 @@ async function history() {
   const longest = await longestTask(page, from);
   await context.close();
   return { open: open_, tab, key, longest };
+}
+
+/** The bare page's floor of the same work: 12 cards of the history card's shape after a tap, one keystroke into the filtered list. */
+async function historyBare() {
+  const { page, context, go } = await open(bareServer.url + '/', signedIn('081234567890'));
+  await go({ selector: '#home-page', text: 'Fauzi' });
+  await settle(page, 1_500);
+  const item = '#bare-history [role="listitem"]';
+  const open_ = await tapUntil(page, page.getByRole('button', { name: 'Riwayat' }), 'open', { selector: item, min: 12 });
+  await settle(page, 800);
+  const field = page.getByPlaceholder('Ketik kata kunci');
+  await field.focus();
+  await settle(page, 800);
+  forget(page, 'key');
+  await page.evaluate(() => {
+    window.__bench.armInput('key', 'keydown');
+    window.__bench.watch('key', { selector: '#bare-history [role="listitem"]', allLabels: '5' });
+  });
+  await page.keyboard.press('5');
+  const keyAt = await mark(page, 'key');
+  const key = keyAt - (await page.evaluate(() => window.__bench.inputAt.key));
+  await context.close();
+  return { open: open_, key };
 }
 
 /** The administrator's dashboard and members page with the large report. */
@@ -393,6 +468,11 @@ async function report() {
   });
   await page.locator('#report-page').getByText(/^Member [\d,]+ of/).waitFor();
   const longestDashboard = await longestTask(page, from);
+  if (process.env.BENCH_TASKS) {
+    // BENCH_TASKS=1 prints the long tasks after "Proses" (start from the tap, duration)
+    const tasks = await page.evaluate((t) => window.__bench.longTasks.filter((e) => e.start >= t).map((e) => [Math.round(e.start - t), Math.round(e.duration)]), from);
+    console.log('  report long tasks after the tap [start, ms]:', JSON.stringify(tasks), 'content at', Math.round(dashboard));
+  }
   await settle(page, 2_000);
   const from2 = await page.evaluate(() => performance.now());
   const members = await tapUntil(page, page.locator('#report-page').getByRole('button', { name: 'Member' }), 'members', {
@@ -439,6 +519,8 @@ const bareFiles = startFiles(bareOut);
 row('start script, gzip', appFiles.jsGz, bareFiles.jsGz, kb, `${appFiles.files} / ${bareFiles.files} files`);
 row('start script, raw', appFiles.js, bareFiles.js, kb);
 row('start styles, gzip', appFiles.cssGz, bareFiles.cssGz, kb);
+const preloaded = startFiles(appOut, true);
+row("first screens' chunks preloaded beside it, gzip", preloaded.jsGz, undefined, kb, `${preloaded.files} files`);
 
 const pairs = !runs('first') ? [] : [
   ['first screen, signed out', firstScreenApp, firstScreenBare],
@@ -457,12 +539,28 @@ for (const [what, app, bare] of pairs) {
 if (runs('first')) row('scripts loaded by the first screen (signed out), gzip', firstScreenScripts.app, firstScreenScripts.bare, kb);
 
 const taps = runs('tap') ? await repeat('tap to request', tapToRequest) : [];
-if (runs('tap')) row('"Proses" tap to request (pulsa: no specified wait)', median(taps), undefined, ms, spread(taps));
+if (runs('tap')) row('"Proses" finger lifting to request (pulsa: no specified wait)', median(taps.map((t) => t.lift)), undefined, ms, spread(taps.map((t) => t.lift)));
+if (runs('tap')) row('"Proses" click to request', median(taps.map((t) => t.click)), undefined, ms, spread(taps.map((t) => t.click)));
 
-const hist = runs('history') ? await repeat('history', history) : [];
-if (runs('history')) row('history 400: open', median(hist.map((h) => h.open)), undefined, ms, spread(hist.map((h) => h.open)));
+// app and bare page in turn, so that both see the same machine load
+const hist = [];
+const histBare = [];
+if (runs('history')) {
+  for (let i = 0; i < RUNS; i++) {
+    hist.push(...(await once('history', history)));
+    histBare.push(...(await once('history (bare)', historyBare)));
+  }
+}
+const both = (xs, ys) => `${spread(xs)} / ${spread(ys)}`;
+if (runs('history')) {
+  const [ao, bo] = [hist.map((h) => h.open), histBare.map((h) => h.open)];
+  row('history 400: open (bare: 12 cards after a tap)', median(ao), median(bo), ms, both(ao, bo));
+}
 if (runs('history')) row('history 400: tab switch "Sukses"', median(hist.map((h) => h.tab)), undefined, ms, spread(hist.map((h) => h.tab)));
-if (runs('history')) row('history 400: one search keystroke', median(hist.map((h) => h.key)), undefined, ms, spread(hist.map((h) => h.key)));
+if (runs('history')) {
+  const [ak, bk] = [hist.map((h) => h.key), histBare.map((h) => h.key)];
+  row('history 400: one search keystroke (bare: into a filtered list)', median(ak), median(bk), ms, both(ak, bk));
+}
 if (runs('history')) row('history 400: longest main-thread task', median(hist.map((h) => h.longest)), undefined, ms, spread(hist.map((h) => h.longest)));
 
 const reps = runs('report') ? await repeat('report', report) : [];

@@ -9,6 +9,7 @@ import { XController } from './core/xcontroller';
 import { installBackKey } from './core/back_key_handler';
 import { loadJsonSupport } from './core/json';
 import { MyApp, loadFirstScreen, loadOtherScreen, prepareMyApp } from './my_app';
+import { FirstFrame } from './first_frame';
 
 /** Home refresh period: 22 minutes. */
 export const HOME_REFRESH_MS = 1_320_000;
@@ -58,24 +59,35 @@ export async function main(): Promise<void> {
   // 7. once the orientation is locked
   dev.systemBars.setOverlays('none');
   dev.systemBars.setStatusBarColor(0xffe1d2cf);
-  void PriceController.to.init(false);
-  const x = XController.to;
-  void x.asynHome();
-  setInterval(() => void x.asynHome(), HOME_REFRESH_MS);
+  // The controllers are made now, in their order: the home shell reads them while it is
+  // drawn, and making XController starts the push set-up and registers the install record,
+  // whose push token must not wait for a frame. The refreshes start right after the first
+  // frame: they still leave at once, and the first screen is not kept waiting for their work.
+  void PriceController.to;
+  void XController.to;
   installBackKey();
   const root = document.getElementById('root');
+  // the first screen's code was asked for beside the main chunk (modulepreload in index.html);
   // a load that failed is tried again when the screen is drawn
   await firstScreen.catch(() => undefined);
   prepareMyApp();
+  const startRefreshes = () => {
+    void PriceController.to.init(false);
+    const x = XController.to;
+    void x.asynHome();
+    setInterval(() => void x.asynHome(), HOME_REFRESH_MS);
+    void loadOtherScreen().catch(() => undefined);
+  };
   // StrictMode renders twice and replays effects in the development build, so a screen
   // that sends or writes while it renders shows at once; the production build is unchanged.
   if (root)
     createRoot(root).render(
       <StrictMode>
+        <FirstFrame onDrawn={startRefreshes} />
         <MyApp />
       </StrictMode>,
     );
-  void loadOtherScreen().catch(() => undefined);
+  else startRefreshes();
 }
 
 void main();

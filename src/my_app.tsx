@@ -70,7 +70,7 @@ export function prepareMyApp(): void {
 /** The root view: the route stack inside the theme. */
 export function MyApp() {
   return (
-    <ThemeProvider theme={themeLight}>
+    <ThemeProvider theme={themeLight()}>
       <CssBaseline />
       <NavHost />
     </ThemeProvider>

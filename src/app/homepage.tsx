@@ -5,10 +5,8 @@
 // administrator sheets) and the state those sheets share, so every screen reaches them as
 // `HomePage.<name>`.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import AppsIcon from '@mui/icons-material/Apps';
@@ -33,6 +31,8 @@ import { arrayTopup } from './topup_choices';
 
 const BACKGROUND = '#E1D2CF';
 const INACTIVE_ICON = '#ACACAC';
+/** The theme's secondary colour. */
+const SECONDARY = '#F18257';
 
 // The tabs other than the dashboard, and the sheet modules, load when first opened.
 const TransScreen = lazyView(() => import('../screens/trans_screen').then((m) => m.TransScreen));
@@ -122,10 +122,10 @@ export class HomePage extends HomePageSheets {
     this.platform = appRetainChannel;
     this.controller = Get.find(XController);
     this.iconList = [
-      { icon: <HomeIcon />, label: 'Beranda' },
-      { icon: <AppsIcon />, label: 'Layanan' },
-      { icon: <HistoryIcon />, label: 'Riwayat' },
-      { icon: <PersonIcon />, label: 'Profil' },
+      { icon: <HomeIcon fontSize="inherit" />, label: 'Beranda' },
+      { icon: <AppsIcon fontSize="inherit" />, label: 'Layanan' },
+      { icon: <HistoryIcon fontSize="inherit" />, label: 'Riwayat' },
+      { icon: <PersonIcon fontSize="inherit" />, label: 'Profil' },
     ];
   }
 
@@ -204,49 +204,52 @@ function RootBackKey({ shell, children }: { shell: HomePage; children: ReactNode
   return children;
 }
 
+// The shell's boxes and its centre button are plain elements with fixed styles (the
+// button's class "tap" is in index.html): they are drawn with the first screen.
+const LAYOUT_STYLE: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  backgroundColor: BACKGROUND,
+  paddingTop: 'env(safe-area-inset-top)',
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+};
+const BAR_HOLDER_STYLE: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 };
+const CENTRE_STYLE: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: -CENTRE_RADIUS,
+  transform: 'translateX(-50%)',
+  width: CENTRE_RADIUS * 2,
+  height: CENTRE_RADIUS * 2,
+  borderRadius: '50%',
+  backgroundColor: SECONDARY,
+  color: '#FFFFFF',
+  boxShadow: 'none',
+  zIndex: 1,
+};
+const CENTRE_ICON_STYLE: CSSProperties = { fontSize: 27 };
+// Its own stacking layer: nothing in a tab rises above the bar.
+const BODY_STYLE: CSSProperties = { position: 'relative', zIndex: 0, height: '100%', backgroundColor: BACKGROUND };
+
 function ShellLayout({ shell, controller }: { shell: HomePage; controller: XController }) {
   const openDeposit = () => {
     controller.setIndexTopup(0);
     void HomePage.showDialogDepost(controller);
   };
   return (
-    <Box
-      id="home-page"
-      sx={{
-        position: 'relative',
-        height: '100%',
-        backgroundColor: BACKGROUND,
-        pt: 'env(safe-area-inset-top)',
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-      }}
-    >
+    <div id="home-page" style={LAYOUT_STYLE}>
       {/* The body extends behind the bar; the bar stays above whatever the body stacks
           (the dashboard's carousel), so a tap on it always reaches it. */}
       <ShellBody shell={shell} />
       {/* Above everything the body holds (the carousel makes a layer of its own). */}
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>
-        <Fab
-          aria-label="Topup Saldo"
-          color="secondary"
-          onClick={openDeposit}
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            top: -CENTRE_RADIUS,
-            transform: 'translateX(-50%)',
-            width: CENTRE_RADIUS * 2,
-            height: CENTRE_RADIUS * 2,
-            boxShadow: 'none',
-            zIndex: 1,
-            '& svg': { fontSize: 27 },
-          }}
-        >
-          <AddIcon />
-        </Fab>
+      <div style={BAR_HOLDER_STYLE}>
+        <button type="button" className="tap" aria-label="Topup Saldo" onClick={openDeposit} style={CENTRE_STYLE}>
+          <AddIcon style={CENTRE_ICON_STYLE} />
+        </button>
         <ShellBarAt shell={shell} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -254,10 +257,9 @@ function ShellLayout({ shell, controller }: { shell: HomePage; controller: XCont
 const ShellBody = observer(function ShellBody({ shell }: { shell: HomePage }) {
   const index = HomeState.selectedIndex;
   return (
-    // Its own stacking layer: nothing in a tab rises above the bar.
-    <Box key={index} sx={{ position: 'relative', zIndex: 0, height: '100%', backgroundColor: BACKGROUND }}>
+    <div key={index} style={BODY_STYLE}>
       {shell.activeScreen(index)}
-    </Box>
+    </div>
   );
 });
 

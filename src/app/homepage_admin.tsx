@@ -110,6 +110,9 @@ export function forgetDecisions(): void {
 
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The report dashboard, loaded when the PIN sheet opens. */
+const ReportPage = lazyView(() => import('../chart/report_page').then((m) => m.ReportPage));
+
 /**
  * Opens the PIN sheet and settles when it closes. The expected PIN is read once, here,
  * from the settings stored now. When it cannot be decoded the sheet does not open.
@@ -127,11 +130,10 @@ function showDialogPINReport(controller: XController): Promise<void> {
     () => <PinReportSheet controller={controller} expected={expected} close={() => Nav.close(handle)} />,
     { name: 'pin-report-sheet', fullHeight: true },
   );
+  // The dashboard's code loads while the PIN is typed (only loading: nothing drawn or sent).
+  void ReportPage.preload().catch(() => undefined);
   return handle.result.then(() => undefined);
 }
-
-/** The report dashboard, loaded when the administrator first opens it. */
-const ReportPage = lazyView(() => import('../chart/report_page').then((m) => m.ReportPage));
 
 /** "Proses" of the PIN sheet: a toast for an empty or wrong PIN, else the report dashboard. */
 function prosesPinReport(expected: string, close: () => void): void {

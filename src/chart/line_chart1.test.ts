@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../core/json';
-import { ANIMATION_MS, SimpleLineChart, chartConfig } from './line_chart1';
+import { ANIMATION_MS, MARKERS_UP_TO, SimpleLineChart, chartConfig } from './line_chart1';
 
 const rows = (json: string) => parseJson(json);
 
@@ -56,5 +56,31 @@ describe('the chart', () => {
     const fits = { min: 'original', max: 'original' };
     expect(config.options?.plugins?.zoom?.limits).toEqual({ x: fits, y: fits });
     expect(config.options?.locale).toBe('en-US');
+  });
+
+  /** Day rows: one a day from 1 January 2026, `days` long. */
+  const daysFrom = (days: number) =>
+    rows(
+      JSON.stringify(
+        Array.from({ length: days }, (_, i) => {
+          const d = new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10);
+          return { tanggal: d, counter: String(i), profit_rp: String(i * 100) };
+        }),
+      ),
+    );
+
+  it.each([
+    ['a month: sorted days, point markers', 31, true, undefined],
+    ['a year: days come back to 1 each month, drawn in row order, no markers', 365, false, 0],
+    [`${MARKERS_UP_TO + 1} days: no markers`, MARKERS_UP_TO + 1, false, 0],
+  ])('hands chart.js its points unparsed: %s', (_, days, normalized, pointRadius) => {
+    const config = chartConfig(SimpleLineChart._createWithData(daysFrom(days)), true);
+    expect(config.options?.parsing).toBe(false);
+    expect(config.options?.normalized).toBe(normalized);
+    const [trans] = config.data.datasets;
+    expect(trans.pointRadius).toBe(pointRadius);
+    // the rows' order, which is the order the chart draws them
+    expect((trans.data as { x: number; y: number }[]).map((p) => p.y)).toEqual(Array.from({ length: days }, (_, i) => i));
+    expect(config.options?.animation).toEqual({ duration: ANIMATION_MS });
   });
 });

@@ -59,6 +59,15 @@ function _createWithData(rows: unknown): ChartSeries[] {
   ];
 }
 
+/** From this many points on, a series is drawn as a line without point markers (a year of days). */
+export const MARKERS_UP_TO = 62;
+
+/** Whether the points rise strictly by day (a month's rows do; a year's come back to day 1 each month). */
+function ascending(points: readonly { x: number }[]): boolean {
+  for (let i = 1; i < points.length; i++) if (points[i].x <= points[i - 1].x) return false;
+  return true;
+}
+
 /** The view the chart opens with, which fits every point: pan and zoom stay inside it. */
 const DATA_RANGE = { min: 'original', max: 'original' } as const;
 
@@ -68,17 +77,25 @@ const DATA_RANGE = { min: 'original', max: 'original' } as const;
  * language.
  */
 export function chartConfig(series: readonly ChartSeries[], animate: boolean): ChartConfiguration<'line'> {
+  // The points go to chart.js in its own shape, so it need not parse them; in the rows'
+  // order, which is the order the chart draws them.
+  const datasets = series.map((s) => {
+    const data = s.data.map((p) => ({ x: p.day, y: p.value }));
+    return {
+      label: s.id,
+      data,
+      borderColor: s.color,
+      backgroundColor: s.color,
+      ...(data.length > MARKERS_UP_TO ? { pointRadius: 0 } : {}),
+    };
+  });
   return {
     type: 'line',
-    data: {
-      datasets: series.map((s) => ({
-        label: s.id,
-        data: s.data.map((p) => ({ x: p.day, y: p.value })),
-        borderColor: s.color,
-        backgroundColor: s.color,
-      })),
-    },
+    data: { datasets },
     options: {
+      parsing: false,
+      // sorted and unique points let chart.js skip its scans for the range
+      normalized: datasets.every((d) => ascending(d.data)),
       responsive: true,
       maintainAspectRatio: false,
       locale: 'en-US',
@@ -119,11 +136,22 @@ function SimpleLineChartView({ seriesList, animate }: SimpleLineChartProps) {
   useEffect(() => {
     let chart: Chart<'line'> | undefined;
     let gone = false;
-    // the chart is made in a task of its own, after the page around it is drawn
+    // The chart is made in a task of its own, after the page around it is drawn; its first
+    // making is long (chart.js's code runs for the first time), so its points, and with
+    // them the animation, come in the task after.
     Promise.all([loadChart(), nextTask()])
-      .then(([ChartJs]) => {
+      .then(async ([ChartJs]) => {
         if (gone || !canvas.current) return;
-        chart = new ChartJs(canvas.current, chartConfig(seriesList, animate));
+        // the chart's frame (scales, legend) first, its points in the task after
+        const config = chartConfig(seriesList, animate);
+        const points = config.data.datasets.map((d) => d.data);
+        for (const d of config.data.datasets) d.data = [];
+        const made = new ChartJs(canvas.current, config);
+        chart = made;
+        await nextTask();
+        if (gone) return;
+        made.data.datasets.forEach((d, i) => (d.data = points[i]));
+        made.update();
       })
       .catch((e: unknown) => logPrint('Error chart ' + String(e)));
     return () => {

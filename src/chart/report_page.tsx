@@ -44,6 +44,7 @@ import { SimpleLineChart } from './line_chart1';
 /** How long a pull shows the refresh spinner before the report is asked for. */
 export const REFRESH_DELAY_MS = 1_800;
 const CHART_HEIGHT = 260;
+const FULL_HEIGHT = { height: '100%' } as const;
 
 /** The boxes of the dashboard, and the cards of successful transactions. */
 const BOX_COLOR = '#FFF6F3';
@@ -431,7 +432,7 @@ export const ReportPage = observer(function ReportPage() {
   useOpening(() => state.onOpen());
   return (
     <Box id="report-page" sx={{ height: '100%', backgroundColor: 'background.default' }}>
-      <PullToRefresh refreshKey={state.refreshKey} onRefresh={() => state.asyncRefresh()} sx={{ height: '100%' }}>
+      <PullToRefresh refreshKey={state.refreshKey} onRefresh={() => state.asyncRefresh()} style={FULL_HEIGHT}>
         {createBody(x.report, state)}
       </PullToRefresh>
     </Box>

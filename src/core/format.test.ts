@@ -3,6 +3,7 @@ import { config } from '../config';
 import { Feedback } from './feedback';
 import { device, type FakeDevice } from './platform';
 import { XController } from './xcontroller';
+import { numberFormat } from './format';
 
 const fakes = () => device() as unknown as FakeDevice;
 
@@ -117,4 +118,13 @@ describe('copyClipboard', () => {
     expect(fakes().clipboard.text).toBe('TRX-2024-000123');
     expect(Feedback.current).toBeNull();
   });
+});
+
+describe('numberFormat without the Intl format for the common values', () => {
+  const intl = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+  it.each([0, -0, 1, -1, 0.4, -0.4, 0.5, -0.5, 2.5, -2.5, 999, 1000, -1000, 1234567.49, 1234567.5, 999_999_999_999_999, 1e15, 1e21, NaN, Infinity, -Infinity, Number.MAX_SAFE_INTEGER + 2])(
+    '%s reads as the en-US format writes it',
+    (v) => expect(numberFormat(v)).toBe(intl.format(v)),
+  );
+  it.each([0n, -5n, 1234n, -1234567n, 90071992547409931234n])('the big integer %s too', (v) => expect(numberFormat(v)).toBe(intl.format(v)));
 });

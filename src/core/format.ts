@@ -7,10 +7,22 @@ import { Feedback } from './feedback';
 import { device } from './platform';
 import type { TransModel } from '../models/trans_model';
 
-const integerFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+// Made at its first use (making one is slow): only values the plain grouping below does
+// not cover need it.
+let integerFormat: Intl.NumberFormat | undefined;
+
+/** Digits with a comma between each group of three. */
+const grouped = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 /** 1500000 -> "1,500,000"; -2500 -> "-2,500"; no decimals, no currency symbol. */
 export function numberFormat(value: number | bigint): string {
+  if (typeof value === 'bigint') return (value < 0n ? '-' : '') + grouped((value < 0n ? -value : value).toString());
+  // rounded half away from zero, as the en-US format does
+  const rounded = Math.round(Math.abs(value));
+  if (Number.isFinite(value) && rounded < 1e15 && (rounded !== 0 || !(value < 0 || Object.is(value, -0)))) {
+    return (value < 0 ? '-' : '') + grouped(String(rounded));
+  }
+  integerFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
   return integerFormat.format(value);
 }
 

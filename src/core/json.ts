@@ -101,6 +101,15 @@ export function toJsonText(value: unknown): string {
 }
 
 /**
+ * The JSON text of a decoded value, or one made of decoded values (nothing in it is
+ * undefined): as `toJsonText`, without a replacer, which would be called for every value.
+ */
+export function decodedJsonText(value: unknown): string {
+  const text = nativeLossless ? JSON.stringify(value) : fallback().stringify(value);
+  return text ?? 'null';
+}
+
+/**
  * The text form of a value: a missing value or null gives "null", a number its decimal
  * digits, a text itself, true/false their words, an object or a list its JSON text.
  */

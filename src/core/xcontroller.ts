@@ -12,7 +12,7 @@ import { TopupModel } from '../models/topup_model';
 import { TransModel } from '../models/trans_model';
 import { UserModel } from '../models/user_model';
 import { parseList } from '../models/fields';
-import { storedCopyOf } from '../models/stored_copy';
+import { storedCopyInTasks, storedCopyOf } from '../models/stored_copy';
 import { nextTask } from './next_task';
 import { showAlert } from './alerts';
 import { Feedback } from './feedback';
@@ -433,15 +433,18 @@ export class XController implements AppSession {
         this.reportFailed();
         return;
       }
+      // The dashboard is drawn from a large report in a task of its own, after its decoding.
+      await nextTask();
+      if (session !== this.session) return;
       runInAction(() => {
         this.report = result;
         this.update();
       });
-      // The stored copy (a second walk over a large report) is made in a task of its own,
+      // The stored copy of a large report is made part by part in tasks of their own,
       // once the dashboard has been drawn from the report.
-      await nextTask();
+      const copy = await storedCopyInTasks(result, nextTask);
       if (session !== this.session) return;
-      this.pref.report = storedCopyOf(result);
+      this.pref.report = copy;
     } catch (e) {
       logPrint('Error getReport ' + String(e));
       if (session === this.session) this.reportFailed();

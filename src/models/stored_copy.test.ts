@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storedCopyText, withoutPins } from './stored_copy';
+import { storedCopyInTasks, storedCopyOf, storedCopyText, withoutPins } from './stored_copy';
 
 const MEMBER = { id_user: '101', fullname: 'Ahmad', gender: '112233', phone: '081234567890', status: '1' };
 const MEMBER_STORED = { id_user: '101', fullname: 'Ahmad', phone: '081234567890', status: '1' };
@@ -49,5 +49,24 @@ describe('the stored copy of a list', () => {
 
   it.each(['', 'null', 'not json'])('a text without records (%j) is stored as it is', (text) => {
     expect(storedCopyText(text)).toBe(text);
+  });
+});
+
+describe('the report\'s stored copy made part by part', () => {
+  it('is the text of the copy made at once, one wait before each part, without a top-level PIN key', async () => {
+    const report = {
+      balance: '5',
+      gender: '112233',
+      user: { total: [{ total_rp: '10', counter: '1' }], data: [MEMBER] },
+      deposit: { data_pending: [{ id_deposit: '5', pin: '112233', user: MEMBER }], data_success: [], data_failed: [] },
+      trans: { report: [], data: [{ req_trans: REQUEST, user: MEMBER, ref_id: 1 }] },
+    };
+    let waits = 0;
+    const copy = await storedCopyInTasks(report, async () => void waits++);
+    expect(copy).toBe(storedCopyOf(report));
+    expect(copy).not.toMatch(/112233|"usp"|"pin"|"gender"/);
+    expect(waits).toBe(4);
+    // the text just made is stored as it is
+    expect(storedCopyText(copy)).toBe(copy);
   });
 });

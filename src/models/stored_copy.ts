@@ -5,7 +5,7 @@
 // left out of what is stored; the lists held in memory keep them as they came. Nothing
 // that reads a stored list back needs them.
 
-import { isJsonMap, parseJson, toJsonText, type JsonMap } from '../core/json';
+import { decodedJsonText, isJsonMap, parseJson, type JsonMap } from '../core/json';
 
 /** Keys that hold a transaction PIN, wherever they appear. */
 const PIN_KEYS: ReadonlySet<string> = new Set(['usp', 'pin', 'gender']);
@@ -33,7 +33,7 @@ function nestedWithoutPins(text: string): string {
     return text;
   }
   if (!isJsonMap(decoded) && !Array.isArray(decoded)) return text;
-  return toJsonText(withoutPins(decoded));
+  return decodedJsonText(withoutPins(decoded));
 }
 
 /** The last text made by `storedCopyOf`: it is a stored copy already. */
@@ -41,7 +41,24 @@ let lastCopy: string | undefined;
 
 /** The stored copy of decoded records (a list or report): their JSON text without PIN keys. */
 export function storedCopyOf(value: unknown): string {
-  lastCopy = toJsonText(withoutPins(value));
+  lastCopy = decodedJsonText(withoutPins(value));
+  return lastCopy;
+}
+
+/**
+ * The stored copy of a large decoded map (the report), made part by part, each after
+ * `between` (a wait for the next task), so that no single task grows long; the same text as
+ * `storedCopyOf`.
+ */
+export async function storedCopyInTasks(value: JsonMap, between: () => Promise<void>): Promise<string> {
+  const parts: string[] = [];
+  for (const [key, v] of Object.entries(value)) {
+    if (PIN_KEYS.has(key)) continue;
+    await between();
+    const part = NESTED_TEXT_KEYS.has(key) && typeof v === 'string' ? nestedWithoutPins(v) : withoutPins(v);
+    parts.push(JSON.stringify(key) + ':' + decodedJsonText(part));
+  }
+  lastCopy = '{' + parts.join(',') + '}';
   return lastCopy;
 }
 
@@ -55,5 +72,5 @@ export function storedCopyText(text: string): string {
   } catch {
     return text;
   }
-  return toJsonText(withoutPins(decoded));
+  return decodedJsonText(withoutPins(decoded));
 }

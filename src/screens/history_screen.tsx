@@ -3,9 +3,9 @@
 // transaction that opens its detail sheet. The shell makes a new screen each time it
 // shows this tab, so the transactions are requested again every time.
 
-import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -95,6 +95,7 @@ export class HistoryScreenState {
       tabIndex: observable,
       refreshing: observable,
       refreshingIndex: observable,
+      selected: computed,
       loadLocal: action,
       setSearch: action,
       setTabIndex: action,
@@ -125,6 +126,11 @@ export class HistoryScreenState {
     if (this.searchResult !== undefined) return this.searchResult;
     const list = this.controller.transList;
     return list.length > 0 ? list : storedTrans(this.controller.pref.trans);
+  }
+
+  /** The cards of the selected tab: its transactions of the shown list, in list order. */
+  get selected(): readonly TransModel[] {
+    return transOfTab(this.shownList, this.tabIndex);
   }
 
   setSearch(value: boolean): void {
@@ -165,6 +171,16 @@ export class HistoryScreenState {
 
   isRefreshing(position: number): boolean {
     return this.refreshing && this.refreshingIndex === position;
+  }
+
+  /** Whether the card of this transaction is the one being refreshed (by its position in the selected tab). */
+  isRefreshingTrans(trans: TransModel): boolean {
+    return this.refreshing && this.selected[this.refreshingIndex] === trans;
+  }
+
+  /** A card's refresh icon, by its transaction: its position in the selected tab. */
+  refreshCardOf(trans: TransModel): void {
+    this.refreshCard(this.selected.indexOf(trans));
   }
 }
 
@@ -261,17 +277,18 @@ const SERIAL_STYLE: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
+// A card's props are the same for its transaction whatever its position, so a filter or a
+// tab switch draws again only the cards that come or go.
 interface TransCardProps {
   state: HistoryScreenState;
   trans: TransModel;
-  position: number;
   texts: CardTexts;
 }
 
 /** One transaction's card; a tap outside its serial number and refresh icon opens the detail sheet. */
-const TransCard = observer(function TransCard({ state, trans, position, texts }: TransCardProps) {
+const TransCard = observer(function TransCard({ state, trans, texts }: TransCardProps) {
   const number = customerNumber(trans);
-  const busy = state.isRefreshing(position);
+  const busy = state.isRefreshingTrans(trans);
   return (
     <StateCard
       tint={tintOf(trans.status)}
@@ -315,7 +332,7 @@ const TransCard = observer(function TransCard({ state, trans, position, texts }:
               size="small"
               onClick={(e) => {
                 e.stopPropagation();
-                state.refreshCard(position);
+                state.refreshCardOf(trans);
               }}
             >
               <RefreshIcon />
@@ -327,28 +344,34 @@ const TransCard = observer(function TransCard({ state, trans, position, texts }:
   );
 });
 
-/** The cards of the selected tab, or the empty card. */
-const TransCards = observer(function TransCards({ state }: { state: HistoryScreenState }) {
-  const selected = transOfTab(state.shownList, state.tabIndex);
+/**
+ * The cards of the selected tab, or the empty card. A new search result is drawn in the
+ * keystroke's own update: its cards that stay are not drawn again (their props are the
+ * same), so it costs what the cards that come cost.
+ */
+const TransCards = observer(function TransCards({ state, scrollBox }: { state: HistoryScreenState; scrollBox: RefObject<HTMLElement | null> }) {
+  const selected = state.selected;
   const theme = useTheme();
   const texts = useMemo(() => cardTexts(theme), [theme]);
   return (
     <StateCardList
       items={selected}
+      scrollBox={scrollBox}
       itemKey={(trans, position) => trans.idTrans ?? `#${position}`}
-      card={(trans, position) => <TransCard state={state} trans={trans} position={position} texts={texts} />}
+      card={(trans) => <TransCard state={state} trans={trans} texts={texts} />}
     />
   );
 });
 
 export const HistoryScreen = observer(function HistoryScreen() {
   const [state] = useState(() => new HistoryScreenState(Get.find(XController)));
+  const scrollBox = useRef<HTMLDivElement>(null);
   useOpening(() => state.onOpen());
   return (
-    <Box id="history-screen" sx={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', pb: 12 }}>
+    <Box id="history-screen" ref={scrollBox} sx={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', pb: 12 }}>
       <TopImageHistory state={state} />
       <RowToggleTop tabIndex={state.tabIndex} onSelect={(i) => state.setTabIndex(i)} tabs={state.tabs} />
-      <TransCards state={state} />
+      <TransCards state={state} scrollBox={scrollBox} />
     </Box>
   );
 });

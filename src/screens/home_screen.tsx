@@ -3,13 +3,10 @@
 // price list, three shortcuts to purchase forms and the member's latest successful
 // transactions in a carousel. Pulling the list down refreshes the member and the lists.
 
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { lazyCall } from '../core/lazy_call';
@@ -31,6 +28,8 @@ import { SERVICES, ServiceBadge, openService } from './service_tiles';
 import logoTrans from '../assets/logo_trans.svg';
 import loadingPicture from '../assets/loading2.svg';
 import { lazyView } from '../widgets/lazy_view';
+import { useAfterFirstFrame } from '../widgets/after_first_frame';
+import { fontFamily } from '../themes';
 
 const PriceList = lazyView(() => import('../pages/price_list').then((m) => m.PriceList));
 const TopupPage = lazyView(() => import('../pages/topup_page').then((m) => m.TopupPage));
@@ -116,28 +115,100 @@ export class HomeScreenState {
   }
 }
 
+// The dashboard is the first screen a signed-in member sees: its boxes and the buttons on its
+// first screen are plain elements with fixed styles (a styled component costs a style
+// resolution and CSS rules at its first drawing; the buttons' class "tap" is in index.html), and the parts below the first screen's fold (the shortcuts' tiles, the
+// carousel) mount once the first frame has been drawn.
+const TEXT: CSSProperties = { margin: 0, fontFamily, fontWeight: 400, fontSize: '1rem', lineHeight: 1.5, letterSpacing: '0.00938em' };
+const GREY = '#757575';
+const SECONDARY = '#F18257';
+const HEADER_STYLE: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', paddingTop: 20 };
+const LOGO_DISC_STYLE: CSSProperties = {
+  width: 44,
+  height: 44,
+  borderRadius: '50%',
+  backgroundColor: LIGHT,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const PRODUCT_STYLE: CSSProperties = { ...TEXT, fontWeight: 'bold', fontSize: 20, color: '#A38B87', marginLeft: 5 };
+const SCREEN_STYLE: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: BACKGROUND };
+const GAP_STYLE: CSSProperties = { height: 20, flex: 'none' };
+const COLUMN_STYLE: CSSProperties = { flex: 1 };
+const END_STYLE: CSSProperties = { height: 150 };
+const GREETING_STYLE: CSSProperties = {
+  ...TEXT,
+  textAlign: 'center',
+  userSelect: 'none',
+  WebkitTouchCallout: 'none',
+  fontSize: 16,
+  padding: '0 24px',
+};
+const CARD_STYLE: CSSProperties = {
+  ...boxDecorationGradientAccent,
+  position: 'absolute',
+  left: 25,
+  right: 25,
+  top: 10,
+  bottom: 25,
+  borderRadius: 20,
+  padding: '20px 24px',
+};
+const SALDO_STYLE: CSSProperties = { ...TEXT, color: LIGHT };
+const AMOUNT_STYLE: CSSProperties = { ...TEXT, fontWeight: 'bold', fontSize: 25, color: '#F6F6F6' };
+const BUTTONS_STYLE: CSSProperties = { position: 'absolute', top: 20, right: 40, display: 'flex', alignItems: 'center' };
+// an icon button of 19 points with the padding of a material icon button
+const ON_CARD: CSSProperties = { color: LIGHT, padding: 8, borderRadius: '50%' };
+const SMALL_ICON: CSSProperties = { fontSize: 19 };
+const SPINNER_STYLE: CSSProperties = { width: 35, height: 35, borderRadius: '50%', backgroundColor: LIGHT };
+const PRICES_STYLE: CSSProperties = {
+  position: 'absolute',
+  bottom: 0,
+  left: '50%',
+  transform: 'translate(-50%, 50%)',
+  justifyContent: 'space-between',
+  backgroundColor: '#FFFFFF',
+  borderRadius: 15,
+  padding: '12px 20px',
+  boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
+};
+const PRICES_TITLE: CSSProperties = { ...TEXT, fontWeight: 'bold', fontSize: 18 };
+const PRICES_LINK: CSSProperties = { ...TEXT, fontWeight: 'bold', fontSize: 16, color: SECONDARY, whiteSpace: 'pre' };
+const BOX_STYLE: CSSProperties = { margin: '0 25px', borderRadius: 28, padding: 20 };
+const POPULER_STYLE: CSSProperties = { ...BOX_STYLE, marginTop: 40, backgroundColor: '#FFFFFF' };
+const LATEST_BOX_STYLE: CSSProperties = { ...BOX_STYLE, marginTop: 20, backgroundColor: LIGHT };
+const BOX_TITLE: CSSProperties = { ...TEXT, fontWeight: 600, fontSize: 17, marginBottom: 12 };
+/** The tiles' row keeps its height while the tiles are not mounted yet. */
+const TILES_STYLE: CSSProperties = { display: 'flex', justifyContent: 'space-evenly', minHeight: 92 };
+const TILE_STYLE: CSSProperties = { flexDirection: 'column', borderRadius: 8, padding: 4 };
+const TILE_LABEL: CSSProperties = { ...TEXT, fontWeight: 'bold', marginTop: 4 };
+const EMPTY_STYLE: CSSProperties = { ...TEXT, textAlign: 'center', whiteSpace: 'pre-line' };
+const CAROUSEL_STYLE: CSSProperties = { display: 'flex', justifyContent: 'center', margin: '0 -16px' };
+const LATEST_CARD_STYLE: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  justifyContent: 'space-between',
+  alignItems: 'flex-start',
+  padding: '8px 16px 0',
+  gap: 8,
+};
+const LATEST_LEFT: CSSProperties = { textAlign: 'left', minWidth: 0 };
+const LATEST_RIGHT: CSSProperties = { textAlign: 'right', minWidth: 0, flex: 1 };
+const LATEST_NUMBER: CSSProperties = { ...TEXT, fontWeight: 'bold', fontSize: 18 };
+const LATEST_SMALL: CSSProperties = { ...TEXT, color: GREY, fontSize: 12 };
+const LATEST_OPERATOR: CSSProperties = { ...LATEST_SMALL, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const LATEST_TOTAL: CSSProperties = { ...TEXT, fontWeight: 'bold', fontSize: 16, color: SECONDARY };
+
 /** The header of round logo and product word; the service menu shows it too. */
 function topImage(): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', pt: '20px' }}>
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '50%',
-          backgroundColor: LIGHT,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div style={HEADER_STYLE}>
+      <div style={LOGO_DISC_STYLE}>
         <img src={logoTrans} alt="Logo" width={34} height={34} />
-      </Box>
-      <Box sx={{ width: 5 }} />
-      <Typography component="span" sx={{ fontWeight: 'bold', fontSize: 20, color: '#A38B87' }}>
-        Selvanto
-      </Typography>
-    </Box>
+      </div>
+      <span style={PRODUCT_STYLE}>Selvanto</span>
+    </div>
   );
 }
 
@@ -145,42 +216,36 @@ function HomeScreenView({ refreshing }: { refreshing: boolean }) {
   const [state] = useState(() => new HomeScreenState(refreshing));
   SizeConfig.init();
   return (
-    <Box
-      id="home-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: BACKGROUND }}
-    >
+    <div id="home-screen" style={SCREEN_STYLE}>
       {topImage()}
-      <Box sx={{ height: 20, flex: 'none' }} />
-      <PullToRefresh onRefresh={() => state.onPullRefresh()} sx={{ flex: 1 }}>
+      <div style={GAP_STYLE} />
+      <PullToRefresh onRefresh={() => state.onPullRefresh()} style={COLUMN_STYLE}>
         <ListChild state={state} />
       </PullToRefresh>
-    </Box>
+    </div>
   );
 }
 
 function ListChild({ state }: { state: HomeScreenState }) {
   const [x] = useState(() => XController.to);
+  const drawn = useAfterFirstFrame();
   return (
-    <Box>
+    <div>
       <Greeting x={x} />
       <DashboardTop state={state} x={x} />
-      <RowPopuler />
-      <RowLastTransaction x={x} />
-      <Box sx={{ height: 150 }} />
-    </Box>
+      <RowPopuler drawn={drawn} />
+      <RowLastTransaction x={x} drawn={drawn} />
+      <div style={END_STYLE} />
+    </div>
   );
 }
 
 const Greeting = observer(function Greeting({ x }: { x: XController }) {
   const longPress = useLongPress(() => void showDialogPINReport(Get.find(XController)), { primaryOnly: true });
   return (
-    <Typography
-      data-testid="greeting"
-      {...longPress}
-      sx={{ textAlign: 'center', userSelect: 'none', WebkitTouchCallout: 'none', fontSize: 16, px: 3 }}
-    >
+    <p data-testid="greeting" {...longPress} style={GREETING_STYLE}>
       {greetingText(x.user)}
-    </Typography>
+    </p>
   );
 });
 
@@ -189,116 +254,69 @@ const DashboardTop = observer(function DashboardTop({ state, x }: { state: HomeS
   const width = SizeConfig.scaleWidth(DESIGN_WIDTH) / 1.35;
   const refreshing = state.refreshing;
   return (
-    <Box sx={{ position: 'relative', height }}>
-      <Box
-        data-testid="balance-card"
-        sx={{
-          ...boxDecorationGradientAccent,
-          position: 'absolute',
-          left: 25,
-          right: 25,
-          top: 10,
-          bottom: 25,
-          borderRadius: '20px',
-          px: 3,
-          py: 2.5,
-        }}
-      >
-        <Typography sx={{ color: LIGHT }}>Saldo Saya</Typography>
-        <Typography data-testid="balance" sx={{ fontWeight: 'bold', fontSize: 25, color: '#F6F6F6' }}>
+    <div style={{ position: 'relative', height }}>
+      <div data-testid="balance-card" style={CARD_STYLE}>
+        <p style={SALDO_STYLE}>Saldo Saya</p>
+        <p data-testid="balance" style={AMOUNT_STYLE}>
           {refreshing ? ' ... ' : 'Rp. ' + XController.numberFormat(x.user.totalPost)}
-        </Typography>
-      </Box>
-      <Box sx={{ position: 'absolute', top: 20, right: 40, display: 'flex', alignItems: 'center' }}>
+        </p>
+      </div>
+      <div style={BUTTONS_STYLE}>
         {refreshing ? (
           // On a light disc: the animation's orange would vanish on the orange card.
-          <Box
-            component="img"
-            src={loadingPicture}
-            alt="Memuat"
-            data-testid="balance-refreshing"
-            sx={{ width: 35, height: 35, borderRadius: '50%', backgroundColor: LIGHT }}
-          />
+          <img src={loadingPicture} alt="Memuat" data-testid="balance-refreshing" style={SPINNER_STYLE} />
         ) : (
-          <IconButton aria-label="Refresh" onClick={() => state.refreshBalance()} sx={{ color: LIGHT }}>
-            <RefreshIcon sx={{ fontSize: 19 }} />
-          </IconButton>
+          <button type="button" className="tap" aria-label="Refresh" onClick={() => state.refreshBalance()} style={ON_CARD}>
+            <RefreshIcon style={SMALL_ICON} />
+          </button>
         )}
-        <IconButton aria-label="Daftar Deposit" onClick={() => Nav.push(() => <TopupPage />)} sx={{ color: LIGHT }}>
-          <AccountBalanceWalletIcon sx={{ fontSize: 19 }} />
-        </IconButton>
-      </Box>
+        <button type="button" className="tap" aria-label="Daftar Deposit" onClick={() => Nav.push(() => <TopupPage />)} style={ON_CARD}>
+          <AccountBalanceWalletIcon style={SMALL_ICON} />
+        </button>
+      </div>
       {/* Rests on the box's bottom edge. */}
-      <ButtonBase
-        onClick={() => Nav.push(() => <PriceList />)}
-        sx={{
-          position: 'absolute',
-          bottom: 0,
-          left: '50%',
-          transform: 'translate(-50%, 50%)',
-          width,
-          justifyContent: 'space-between',
-          backgroundColor: '#FFFFFF',
-          borderRadius: '15px',
-          px: 2.5,
-          py: 1.5,
-          boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
-        }}
-      >
-        <Typography sx={{ fontWeight: 'bold', fontSize: 18 }}>Harga Terkini</Typography>
-        <Typography sx={{ fontWeight: 'bold', fontSize: 16, color: '#F18257' }}> Lihat </Typography>
-      </ButtonBase>
-    </Box>
+      <button type="button" className="tap" onClick={() => Nav.push(() => <PriceList />)} style={{ ...PRICES_STYLE, width }}>
+        <span style={PRICES_TITLE}>Harga Terkini</span>
+        <span style={PRICES_LINK}> Lihat </span>
+      </button>
+    </div>
   );
 });
 
-const boxSx = { mx: '25px', borderRadius: '28px', p: 2.5 } as const;
-
 function BoxTitle({ children }: { children: string }) {
-  return (
-    <Typography component="h2" sx={{ fontWeight: 600, fontSize: 17, mb: 1.5 }}>
-      {children}
-    </Typography>
-  );
+  return <h2 style={BOX_TITLE}>{children}</h2>;
 }
 
-function RowPopuler() {
+function RowPopuler({ drawn }: { drawn: boolean }) {
   return (
-    <Box sx={{ ...boxSx, mt: 5, backgroundColor: 'background.paper' }}>
+    <div style={POPULER_STYLE}>
       <BoxTitle>Populer</BoxTitle>
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-        {SERVICES.slice(0, 3).map((service) => (
-          <ButtonBase
-            key={service.label}
-            onClick={() => openService(service)}
-            sx={{ flexDirection: 'column', borderRadius: 2, p: 0.5 }}
-          >
-            <ServiceBadge service={service} />
-            <Typography sx={{ fontWeight: 'bold', mt: 0.5 }}>{service.label}</Typography>
-          </ButtonBase>
-        ))}
-      </Box>
-    </Box>
+      <div style={TILES_STYLE}>
+        {drawn &&
+          SERVICES.slice(0, 3).map((service) => (
+            <ButtonBase key={service.label} onClick={() => openService(service)} style={TILE_STYLE}>
+              <ServiceBadge service={service} />
+              <span style={TILE_LABEL}>{service.label}</span>
+            </ButtonBase>
+          ))}
+      </div>
+    </div>
   );
 }
 
-const RowLastTransaction = observer(function RowLastTransaction({ x }: { x: XController }) {
+const RowLastTransaction = observer(function RowLastTransaction({ x, drawn }: { x: XController; drawn: boolean }) {
   return (
-    <Box sx={{ ...boxSx, mt: 2.5, backgroundColor: LIGHT }}>
+    <div style={LATEST_BOX_STYLE}>
       <BoxTitle>Transaksi Terkini</BoxTitle>
-      <RowLatest list={x.transList} />
-    </Box>
+      {drawn && <RowLatest list={x.transList} />}
+    </div>
   );
 });
 
 function RowLatest({ list }: { list: readonly TransModel[] }) {
   const latest = latestSuccess(list);
   if (latest.length === 0) {
-    return (
-      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
-        {'Transaksi masih kosong. \nSilahkan melanjutkan transaksi.'}
-      </Typography>
-    );
+    return <p style={EMPTY_STYLE}>{'Transaksi masih kosong. \nSilahkan melanjutkan transaksi.'}</p>;
   }
   const width = SizeConfig.scaleWidth(DESIGN_WIDTH) / 1.1;
   const items = latest.map((trans, index) => ({
@@ -306,9 +324,9 @@ function RowLatest({ list }: { list: readonly TransModel[] }) {
     view: <LatestCard trans={trans} index={index} />,
   }));
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', mx: -2 }}>
+    <div style={CAROUSEL_STYLE}>
       <Carousel items={items} autoPlayMs={CAROUSEL_AUTOPLAY_MS} width={width} height={SizeConfig.scaleHeight(100)} />
-    </Box>
+    </div>
   );
 }
 
@@ -318,20 +336,16 @@ function LatestCard({ trans, index }: { trans: TransModel; index: number }) {
       data-testid="latest-card"
       data-index={index}
       onClick={() => void HomePageSheets.showDialogTransDetail(trans)}
-      sx={{ width: '100%', height: '100%', justifyContent: 'space-between', alignItems: 'flex-start', px: 2, pt: 1, gap: 1 }}
+      style={LATEST_CARD_STYLE}
     >
-      <Box sx={{ textAlign: 'left', minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 'bold', fontSize: 18 }}>{customerNumber(trans)}</Typography>
-        <Typography sx={{ color: 'grey.600', fontSize: 12 }}>{dateLine(trans)}</Typography>
-      </Box>
-      <Box sx={{ textAlign: 'right', minWidth: 0, flex: 1 }}>
-        <Typography noWrap sx={{ color: 'grey.600', fontSize: 12 }}>
-          {trans.operator ?? trans.code}
-        </Typography>
-        <Typography color="secondary" sx={{ fontWeight: 'bold', fontSize: 16 }}>
-          Rp. {XController.numberFormat(trans.total)}
-        </Typography>
-      </Box>
+      <div style={LATEST_LEFT}>
+        <p style={LATEST_NUMBER}>{customerNumber(trans)}</p>
+        <p style={LATEST_SMALL}>{dateLine(trans)}</p>
+      </div>
+      <div style={LATEST_RIGHT}>
+        <p style={LATEST_OPERATOR}>{trans.operator ?? trans.code}</p>
+        <p style={LATEST_TOTAL}>Rp. {XController.numberFormat(trans.total)}</p>
+      </div>
     </ButtonBase>
   );
 }

@@ -1,7 +1,6 @@
 // The services a member opens from the dashboard's shortcuts and the service menu's tiles:
 // their labels, icons and forms, and the round badge that shows an icon.
-import type { ComponentType, ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import BoltIcon from '@mui/icons-material/Bolt';
 import HealthAndSafetyIcon from '@mui/icons-material/HealthAndSafety';
@@ -63,22 +62,24 @@ export function openService(service: Service): void {
 }
 
 /** A round badge holding the service's icon in white, 30 points. */
+// Fixed styles: the dashboard draws three badges and the service menu twelve.
+const BADGE_STYLE: CSSProperties = {
+  width: 56,
+  height: 56,
+  borderRadius: '50%',
+  backgroundColor: BADGE_COLOUR,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  margin: '0 auto',
+};
+const BADGE_ICON: CSSProperties = { fontSize: 30, color: '#FFFFFF' };
+
 export function ServiceBadge({ service }: { service: Service }): ReactNode {
   const { Icon } = service;
   return (
-    <Box
-      sx={{
-        width: 56,
-        height: 56,
-        borderRadius: '50%',
-        backgroundColor: BADGE_COLOUR,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        mx: 'auto',
-      }}
-    >
-      <Icon sx={{ fontSize: 30, color: '#FFFFFF' }} />
-    </Box>
+    <div style={BADGE_STYLE}>
+      <Icon style={BADGE_ICON} />
+    </div>
   );
 }

@@ -22,7 +22,7 @@ describe('PhotoOval', () => {
     const address = 'https://img.selvanto.example/u/1.jpg';
     images().network.add(address);
     const { container } = render(
-      <ThemeProvider theme={themeLight}>
+      <ThemeProvider theme={themeLight()}>
         <PhotoOval url={address} size={50} />
       </ThemeProvider>,
     );
@@ -46,7 +46,7 @@ describe('PhotoOval', () => {
     const old = images().stored.get(address)!.url;
     images().served.set(address, 'new face');
     const { container } = render(
-      <ThemeProvider theme={themeLight}>
+      <ThemeProvider theme={themeLight()}>
         <PhotoOval url={address} size={50} />
       </ThemeProvider>,
     );
@@ -61,7 +61,7 @@ describe('PhotoOval', () => {
     const broken = 'https://img.selvanto.example/u/broken.jpg';
     images().network.add(broken);
     const { container } = render(
-      <ThemeProvider theme={themeLight}>
+      <ThemeProvider theme={themeLight()}>
         <PhotoOval url={missing} size={40} />
         <PhotoOval url={broken} size={40} />
       </ThemeProvider>,

@@ -3,10 +3,8 @@
 // shows until the handler completes. Touch and mouse both pull, with one finger only; a
 // gesture that starts on an element marked `NO_PULL` (a chart that pans and pinches)
 // belongs to that element and never pulls.
-import { useImperativeHandle, useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
-import Box from '@mui/material/Box';
+import { useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type Ref, type TouchEvent } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { SxProps, Theme } from '@mui/material/styles';
 
 /** How far the column must be pulled (after damping) to refresh. */
 export const PULL_THRESHOLD_PX = 64;
@@ -29,12 +27,17 @@ export interface RefreshHandle {
 interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
-  sx?: SxProps<Theme>;
+  /** The column's own layout in its parent (its size, its flex share). */
+  style?: CSSProperties;
   /** Set to the area's `RefreshHandle`. */
   refreshKey?: Ref<RefreshHandle>;
 }
 
-export function PullToRefresh({ onRefresh, children, sx, refreshKey }: PullToRefreshProps) {
+// Fixed styles: the column is drawn with the screen that holds it, often the first one.
+const COLUMN_STYLE: CSSProperties = { overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' };
+const CONTENT_STYLE: CSSProperties = { minHeight: 'calc(100% + 1px)' };
+
+export function PullToRefresh({ onRefresh, children, style, refreshKey }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -78,7 +81,7 @@ export function PullToRefresh({ onRefresh, children, sx, refreshKey }: PullToRef
   useImperativeHandle(refreshKey, () => ({ show: refresh }));
 
   return (
-    <Box
+    <div
       ref={scroller}
       onTouchStart={touchStart}
       onTouchMove={(e) => (e.touches.length === 1 ? move(e.touches[0].clientY) : drop())}
@@ -88,20 +91,20 @@ export function PullToRefresh({ onRefresh, children, sx, refreshKey }: PullToRef
       onMouseMove={(e) => move(e.clientY)}
       onMouseUp={end}
       onMouseLeave={end}
-      sx={{ overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', ...sx }}
+      style={{ ...COLUMN_STYLE, ...style }}
     >
       {(refreshing || pull > 0) && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', height: refreshing ? 48 : pull, alignItems: 'center' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', height: refreshing ? 48 : pull, alignItems: 'center' }}>
           <CircularProgress
             color="secondary"
             size={28}
             aria-label="Memuat ulang"
             {...(refreshing ? {} : { variant: 'determinate', value: Math.min(100, (pull / PULL_THRESHOLD_PX) * 100) })}
           />
-        </Box>
+        </div>
       )}
       {/* One pixel taller than the column, so that it always scrolls. */}
-      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
-    </Box>
+      <div style={CONTENT_STYLE}>{children}</div>
+    </div>
   );
 }

@@ -10,7 +10,7 @@ afterEach(cleanup);
 describe('ShadowContainer', () => {
   it('frames its child with a 1-px secondary border and corners of 20, no fill', () => {
     render(
-      <ThemeProvider theme={themeLight}>
+      <ThemeProvider theme={themeLight()}>
         <ShadowContainer child={<input aria-label="Nama" />} />
       </ThemeProvider>,
     );

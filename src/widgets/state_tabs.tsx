@@ -4,7 +4,7 @@
 // selected tab has nothing to show. The pages keep their own tab index and decide which
 // records a tab shows and how a card reads; this module only draws.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { makeAutoObservable } from 'mobx';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -140,9 +140,15 @@ export interface StateCardListProps<T> {
   itemKey: (item: T, index: number) => string | number;
   /** One record's card (a `StateCard`). */
   card: (item: T, index: number) => ReactNode;
+  /** The element that scrolls the list, when the page knows it. */
+  scrollBox?: RefObject<HTMLElement | null>;
 }
 
+const LIST_SX = { pb: 2 } as const;
+
 /** The cards of the selected tab, or the empty card when there are none; a long list is windowed. */
-export function StateCardList<T>({ items, itemKey, card }: StateCardListProps<T>) {
-  return <WindowedList items={items} itemKey={itemKey} row={card} empty={<RowEmptyTrans />} estimate={104} sx={{ pb: 2 }} />;
+export function StateCardList<T>({ items, itemKey, card, scrollBox }: StateCardListProps<T>) {
+  return (
+    <WindowedList items={items} itemKey={itemKey} row={card} empty={<RowEmptyTrans />} estimate={104} sx={LIST_SX} scrollBox={scrollBox} />
+  );
 }

@@ -1,17 +1,21 @@
 // A long list that draws only the rows near the visible part of its scroll box (and a few
 // beyond), so that a list of hundreds of records opens, switches and filters as fast as a
 // short one. Rows keep a key per record, so a row's view survives a filter or a reload
-// that moves it. A short list is drawn whole; a long one in a box without layout (nothing
-// to measure) draws its first rows.
-import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+// that moves it. A short list is drawn whole.
+//
+// Nothing is measured before the list's first frame: the rows are drawn at once in their
+// final wrappers, sized by the estimate and placed for a scroll box the size of the
+// window at its top (where a new screen stands). Once that frame is drawn the list reads
+// where it starts in its scroll box, and the rows' and the box's sizes come from resize
+// observers, which report after layout instead of forcing one.
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { afterNextFrame } from '../core/next_frame';
 
 /** Lists up to this long are drawn whole. */
 export const WINDOW_FROM = 20;
-/** The rows a long list draws before its box is measured: about one screen. */
-const FIRST_ROWS = 12;
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -23,6 +27,8 @@ export interface WindowedListProps<T> {
   /** Shown instead of the rows when there are none. */
   empty?: ReactNode;
   sx?: SxProps<Theme>;
+  /** The element that scrolls the list, when the screen knows it; else it is looked for after the first frame. */
+  scrollBox?: RefObject<HTMLElement | null>;
 }
 
 /** The nearest ancestor that scrolls vertically, else the document's scroller. */
@@ -34,28 +40,49 @@ function scrollParent(el: HTMLElement): HTMLElement {
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
-export function WindowedList<T>({ items, itemKey, row, estimate = 96, empty, sx }: WindowedListProps<T>) {
+/** The first size of the scroll box: the window's, until its resize observer reports. */
+function windowRect() {
+  return typeof window === 'undefined' ? { width: 414, height: 815 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The scroll box's size from a resize observer only: its first report comes after layout. */
+function observeBoxSize(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver !== 'function') return undefined;
+  const observer = new ResizeObserver(() => cb({ width: element.clientWidth, height: element.clientHeight }));
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+export function WindowedList<T>({ items, itemKey, row, estimate = 96, empty, sx, scrollBox }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState<{ scroller: HTMLElement; margin: number } | undefined>(undefined);
   const long = items.length > WINDOW_FROM;
+  // where the list starts within its scroll box, read after the first frame
+  const [box, setBox] = useState<{ scroller: HTMLElement; margin: number; offset: number } | undefined>(undefined);
 
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (!el || !long) return;
-    const scroller = scrollParent(el);
-    if (scroller.clientHeight === 0) return;
-    // where the list starts within its scroll box
-    const margin = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setBox((b) => (b && b.scroller === scroller && b.margin === margin ? b : { scroller, margin }));
-  }, [long]);
+  useEffect(() => {
+    if (!long) return undefined;
+    return afterNextFrame(() => {
+      const el = list.current;
+      if (!el) return;
+      const scroller = scrollBox?.current ?? scrollParent(el);
+      const offset = scroller.scrollTop;
+      const margin = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + offset;
+      setBox((b) => (b && b.scroller === scroller && b.margin === margin ? b : { scroller, margin, offset }));
+    });
+  }, [long, scrollBox]);
 
-  const windowed = long && box !== undefined;
-  const virtualizer = useVirtualizer({
-    count: windowed ? items.length : 0,
+  const margin = box?.margin ?? 0;
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: long ? items.length : 0,
     getScrollElement: () => box?.scroller ?? null,
     estimateSize: () => estimate,
     overscan: 4,
-    scrollMargin: box?.margin ?? 0,
+    scrollMargin: margin,
+    initialRect: windowRect(),
+    // until the first scroll event: the top, or where the box stood after the first frame
+    initialOffset: () => box?.offset ?? 0,
+    observeElementRect: observeBoxSize,
     getItemKey: (index) => itemKey(items[index], index),
     // A row's height comes from the resize observer, after layout; reading it when the
     // row is attached would force a layout for every row drawn.
@@ -74,19 +101,16 @@ export function WindowedList<T>({ items, itemKey, row, estimate = 96, empty, sx 
       </Box>
     );
   }
-  if (!windowed) {
-    // A long list not measured yet draws its first rows only; the window follows at once.
-    const drawn = long ? items.slice(0, FIRST_ROWS) : items;
+  if (!long) {
     return (
       <Box role="list" ref={list} sx={sx}>
-        {drawn.map((item, i) => (
-          <Fragment key={itemKey(item, i)}>{row(item, i)}</Fragment>
+        {items.map((item, i) => (
+          <RowSlot key={itemKey(item, i)}>{row(item, i)}</RowSlot>
         ))}
       </Box>
     );
   }
   const rows = virtualizer.getVirtualItems();
-  const margin = box.margin;
   return (
     <Box role="list" ref={list} sx={sx}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
@@ -103,4 +127,9 @@ export function WindowedList<T>({ items, itemKey, row, estimate = 96, empty, sx 
       </div>
     </Box>
   );
+}
+
+/** A short list's row: drawn as it is. */
+function RowSlot({ children }: { children: ReactNode }) {
+  return children;
 }

@@ -29,6 +29,22 @@ describe('store box', () => {
     expect(again.get('k')).toBe('two');
   });
 
+  it('writes a large text out after the task that stored it, in the order of the writes', async () => {
+    const backend = slowBackend();
+    const box = await makeStore(backend).openBox('B');
+    const large = 'x'.repeat(200_000);
+    box.put('report', large);
+    box.put('report', 'small');
+    box.put('other', large);
+    box.delete('other');
+    expect(box.get('report')).toBe('small');
+    await new Promise((r) => setTimeout(r, 60));
+    expect(backend.writes.map((w) => w.slice(0, 12))).toEqual(['B/report="xx', 'B/report="sm', 'B/other="xxx']);
+    const again = await makeStore(backend).openBox('B');
+    expect(again.get('report')).toBe('small');
+    expect(again.get('other')).toBeUndefined();
+  });
+
   it('keeps boxes apart and clears one without touching the other', async () => {
     const store = makeStore(memoryBackend('u:'));
     const a = await store.openBox('A');

@@ -27,6 +27,21 @@ export interface StoreBackend {
 
 export const DEFAULT_BOX = '__default';
 
+/** Texts longer than this are written out after the task that stored them. */
+const LARGE_TEXT = 100_000;
+
+/** Settles in the next task of the event loop (a message, not a timer). */
+function afterThisTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 function decode(raw: string): unknown {
   try {
     return JSON.parse(raw);
@@ -56,8 +71,14 @@ export function makeStore(backend: StoreBackend): StoreFacility {
       put(key, value) {
         if (value === undefined) return this.delete(key);
         memory.set(key, value);
-        const raw = JSON.stringify(value);
-        persist(() => backend.set(prefix + key, raw));
+        // A large text (a stored report) is written out in a task of its own: its escaping
+        // is then no part of the task that stored it.
+        if (typeof value === 'string' && value.length > LARGE_TEXT)
+          persist(() => afterThisTask().then(() => backend.set(prefix + key, JSON.stringify(value))));
+        else {
+          const raw = JSON.stringify(value);
+          persist(() => backend.set(prefix + key, raw));
+        }
       },
       delete(key) {
         memory.delete(key);
