@@ -23,8 +23,7 @@ describe('store box', () => {
     box.put('k', 'one');
     box.put('k', 'two');
     expect(box.get('k')).toBe('two');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(backend.writes).toEqual(['B/k="one"', 'B/k="two"']);
+    await expect.poll(() => backend.writes).toEqual(['B/k="one"', 'B/k="two"']);
     const again = await makeStore(backend).openBox('B');
     expect(again.get('k')).toBe('two');
   });
@@ -38,8 +37,7 @@ describe('store box', () => {
     box.put('other', large);
     box.delete('other');
     expect(box.get('report')).toBe('small');
-    await new Promise((r) => setTimeout(r, 60));
-    expect(backend.writes.map((w) => w.slice(0, 12))).toEqual(['B/report="xx', 'B/report="sm', 'B/other="xxx']);
+    await expect.poll(() => backend.writes.map((w) => w.slice(0, 12))).toEqual(['B/report="xx', 'B/report="sm', 'B/other="xxx']);
     const again = await makeStore(backend).openBox('B');
     expect(again.get('report')).toBe('small');
     expect(again.get('other')).toBeUndefined();
