@@ -1,27 +1,9 @@
-import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { solidPng } from '../testing/png';
 import { isPicture, isWholePicture } from './picture_check';
 
 /** A 2 x 2 RGB PNG. */
-function png(): Uint8Array {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(2, 0);
-  header.writeUInt32BE(2, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.from([0, 255, 0, 0, 0, 255, 0]);
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return new Uint8Array(
-    Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat([row, row]))), chunk('IEND', Buffer.alloc(0))]),
-  );
-}
+const png = (): Uint8Array => new Uint8Array(solidPng(2, 2, [0xff, 0x00, 0x00]));
 
 /** The segments of a JPEG as a camera writes them: a header with a thumbnail-like 0xFFD9 inside, a scan, the end. */
 function jpeg(): Uint8Array {
