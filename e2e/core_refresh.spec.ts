@@ -63,15 +63,19 @@ test.describe('refreshes of a signed-in member', () => {
     await page.clock.install();
     await openApp(page, standIn, await signedInStore(AHMAD));
     await expect.poll(async () => (await standIn.journal('user/inbox_user')).length, { timeout: 10_000 }).toBe(1);
-    expect(await standIn.journal('install/saveUpdate')).toHaveLength(1);
+    const records = async () => (await standIn.journal('install/saveUpdate')).map(bodyOf);
+    // the push token came after start-up's record: its own follows once the 3-second flag clears
+    await page.clock.runFor(3_000);
+    await expect.poll(async () => (await records()).map((r) => r.tk)).toEqual(['', 'fake-fcm-token-0001']);
     await page.clock.runFor(1_300_000);
-    expect(await standIn.journal('install/saveUpdate')).toHaveLength(1);
+    expect(await records()).toHaveLength(2);
     await page.clock.runFor(20_000);
-    await expect.poll(async () => (await standIn.journal('install/saveUpdate')).length).toBe(2);
-    const second = bodyOf((await standIn.journal('install/saveUpdate'))[1]);
-    expect(Object.keys(second)).toEqual(['id', 'lat', 'loc', 'cc', 'uuid', 'os', 'tk']);
-    expect(second.lat).toBe('-6.2,106.8');
-    expect(second.loc).not.toBe('');
-    expect(second.id).toMatch(/^\d+$/); // the install record the first request got back
+    await expect.poll(async () => (await records()).length).toBe(3);
+    const third = (await records())[2];
+    expect(Object.keys(third)).toEqual(['id', 'lat', 'loc', 'cc', 'uuid', 'os', 'tk']);
+    expect(third.lat).toBe('-6.2,106.8');
+    expect(third.loc).not.toBe('');
+    expect(third.id).toMatch(/^\d+$/); // the install record the first request got back
+    expect(third.tk).toBe('fake-fcm-token-0001');
   });
 });

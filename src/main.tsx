@@ -59,12 +59,15 @@ export async function main(): Promise<void> {
   // 7. once the orientation is locked
   dev.systemBars.setOverlays('none');
   dev.systemBars.setStatusBarColor(0xffe1d2cf);
-  // The controllers are made now, in their order: the home shell reads them while it is
-  // drawn, and making XController starts the push set-up and registers the install record,
-  // whose push token must not wait for a frame. The refreshes start right after the first
-  // frame: they still leave at once, and the first screen is not kept waiting for their work.
-  void PriceController.to;
-  void XController.to;
+  // The home shell reads the controllers while it is drawn, so with the stored flag they are
+  // made now, in their order (making XController starts the push set-up and registers the
+  // install record). The sign-in screen does not read them: they are made right after its
+  // first frame, with the refreshes. Those still leave at once, and the first screen is not
+  // kept waiting for their work.
+  if (Get.find(MyPref).login) {
+    void PriceController.to;
+    void XController.to;
+  }
   installBackKey();
   const root = document.getElementById('root');
   // the first screen's code was asked for beside the main chunk (modulepreload in index.html);

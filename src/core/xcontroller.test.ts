@@ -213,21 +213,58 @@ describe('busy flags', () => {
     expect(paths().filter((p) => p === 'install/saveUpdate')).toHaveLength(runs);
   });
 
-  it('two push tokens within 3 s are both stored, but only the first posts the install record', async () => {
+  it('a new push token refused by the 3-second flag is posted once the flag clears, once', async () => {
     const xc = startUp();
     await vi.advanceTimersByTimeAsync(3000);
     sent = [];
     xc.saveTokenFCM('tok-1');
     await vi.advanceTimersByTimeAsync(2000);
     xc.saveTokenFCM('tok-2');
+    xc.asyncLatitude();
     await flush();
     expect(pref.tokenFcm).toBe('tok-2');
     expect(paths()).toEqual(['install/saveUpdate', 'install/getSettings']);
     expect(sent[0].body.tk).toBe('tok-1');
-    await vi.advanceTimersByTimeAsync(1000);
+    // the flag clears 3 s after tok-1's record: tok-2's goes then, with its settings refresh
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(paths()).toEqual(['install/saveUpdate', 'install/getSettings', 'install/saveUpdate', 'install/getSettings']);
+    expect(sent[2].body.tk).toBe('tok-2');
+    // and that record holds the flag in its turn
     xc.saveTokenFCM('tok-3');
-    await flush();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(sent).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
     expect(sent.at(-2)).toMatchObject({ path: 'install/saveUpdate', body: { tk: 'tok-3' } });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sent).toHaveLength(6);
+  });
+
+  it.each([
+    ['the token already posted comes again', (xc: XController) => xc.saveTokenFCM('tok-1')],
+    ['a position refresh meets the flag', (xc: XController) => xc.asyncLatitude()],
+  ])('%s within 3 s: nothing more is posted', async (_, again) => {
+    const xc = startUp();
+    await vi.advanceTimersByTimeAsync(3000);
+    xc.saveTokenFCM('tok-1');
+    await flush();
+    sent = [];
+    again(xc);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sent).toEqual([]);
+  });
+
+  it('start-up: the token that comes after the first record reaches the service 3 s later', async () => {
+    const xc = startUp();
+    await flush();
+    expect(bodyOf('install/saveUpdate').body.tk).toBe('');
+    xc.saveTokenFCM('tok-1');
+    await vi.advanceTimersByTimeAsync(3000);
+    const records = sent.filter((s) => s.path === 'install/saveUpdate');
+    expect(records.map((r) => r.body.tk)).toEqual(['', 'tok-1']);
+    // the record answered last is the one kept
+    expect(xc.installData).toEqual({ id_install: '77', uuid: pref.uuid });
   });
 });
 

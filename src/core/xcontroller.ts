@@ -88,6 +88,14 @@ export class XController implements AppSession {
   address: string | undefined;
   installData: JsonMap = {};
   uuidBusy = false;
+  /** The push token of the install record posted last ("tk"), none before the first. */
+  private postedToken: string | undefined;
+  /**
+   * Set when the busy flag refused a registration while the stored push token was not the
+   * one posted last: the registration then runs once the flag clears, so a new token is not
+   * left unsent until the next home refresh.
+   */
+  private tokenWaiting = false;
   /** Bumped by `update`: views that follow the controller as a whole read it. */
   revision = 0;
   /**
@@ -251,14 +259,28 @@ export class XController implements AppSession {
     };
   }
 
-  /** Registers the install record: at most once in 3 seconds, with the settings refresh. */
+  /**
+   * Registers the install record: at most once in 3 seconds, with the settings refresh. A
+   * call refused while a new push token waits is made once the 3 seconds are over.
+   */
   async asyncUuidToken(): Promise<void> {
-    if (this.uuidBusy) return;
+    if (this.uuidBusy) {
+      if (this.pref.tokenFcm !== this.postedToken) this.tokenWaiting = true;
+      return;
+    }
     runInAction(() => (this.uuidBusy = true));
-    setTimeout(() => runInAction(() => (this.uuidBusy = false)), UUID_BUSY_MS);
+    setTimeout(() => {
+      runInAction(() => (this.uuidBusy = false));
+      // a push token that came while the flag stood goes now, with the settings refresh
+      if (!this.tokenWaiting) return;
+      this.tokenWaiting = false;
+      if (this.pref.tokenFcm !== this.postedToken) void this.asyncUuidToken();
+    }, UUID_BUSY_MS);
     try {
       this.restoreInstall(true);
-      const sent = this.provider.pushResponse('install/saveUpdate', toJsonText(this.installInfo()));
+      const info = this.installInfo();
+      this.postedToken = info.tk as string;
+      const sent = this.provider.pushResponse('install/saveUpdate', toJsonText(info));
       queueMicrotask(() => void this.getSettings());
       const reply = await sent;
       if (reply.status !== 200) return;
