@@ -98,6 +98,9 @@ for (const [name, failure, siti] of [
     await expect(history(page)).toBeVisible();
     // her refresh after sign-in and the tab's own have gone out (a hanging one is given up)
     await expect.poll(async () => (await standIn.journal('user/get_trans')).length).toBeGreaterThanOrEqual(hisRequests + 2);
+    // the tab reads the stored copy for its search 500 ms after it opened: where her list
+    // comes, it is stored by then, as on a phone whose network answers at once
+    if (siti.length > 0) await expect.poll(() => storedValue(page, 'p_trans')).toContain(SITI_NUMBER);
     await page.clock.runFor(6000);
     const hers = (await standIn.journal('user/get_trans')).slice(hisRequests);
     expect(hers.map((e) => (JSON.parse(e.bodyText) as { iu: string }).iu)).toEqual(hers.map(() => '102'));
