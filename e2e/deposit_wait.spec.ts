@@ -4,7 +4,7 @@
 // as unanswered, and the deposit list is reloaded.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, doubleTap, openApp, settledCount, signedInStore, storedValue, thumbTap, type StandIn } from './helpers';
+import { test, expect, doubleTap, openApp, pauseClock, settledCount, signedInStore, storedValue, thumbTap, type StandIn } from './helpers';
 
 const PHONE = '081234567890';
 /** Ahmad Fauzi's transaction PIN in the seed. */
@@ -123,8 +123,8 @@ test('a top-up unanswered for 60 s is told as unanswered, and the deposit list s
   await expect(page.getByRole('progressbar', { name: 'Loading...' })).toBeVisible();
   await expect(toast(page, FAILED)).toHaveCount(0);
   // From here the page's time moves only when the test moves it (the toast stays to be read).
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-  await page.clock.fastForward(30_000);
+  await pauseClock(page);
+  await page.clock.fastForward(31_000);
   await expect(toast(page, UNANSWERED)).toBeVisible();
   await expect(toast(page, FAILED)).toHaveCount(0);
   await expect(page.locator('#deposit-detail-sheet')).toHaveCount(0);

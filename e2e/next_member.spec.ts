@@ -2,7 +2,7 @@
 // that comes after a sign-out opens nothing over the sign-in screen, and a key the operator
 // replaced while the phone was away is renewed.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signedInStore, storedValue, thumbTap, type StandIn } from './helpers';
+import { test, expect, openApp, pauseClock, signedInStore, storedValue, thumbTap, type StandIn } from './helpers';
 
 const AHMAD = { phone: '081234567890', pin: '112233' };
 const SITI = { phone: '085711223344', password: 'melati2026' };
@@ -15,18 +15,6 @@ const SITI_NUMBER = '0201234999';
 const home = (page: Page) => page.locator('#home-page');
 const history = (page: Page) => page.locator('#history-screen');
 const cards = (page: Page) => history(page).getByRole('listitem');
-
-/** Stops the page's clock (installed before the app opened) where it stands now. */
-async function pauseClock(page: Page): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
-      return;
-    } catch (e) {
-      if (attempt >= 4) throw e;
-    }
-  }
-}
 
 /** Profile tab, "Logout", "Ya": the sign-out begins. */
 async function tapLogout(page: Page): Promise<void> {
