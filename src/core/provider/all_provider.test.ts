@@ -251,9 +251,13 @@ describe('a changed service key', () => {
     expect((await Promise.all([first, second])).map((r) => r.status)).toEqual([200, 200]);
     const renewals = s.log.filter(([path]) => path === 'install/getSettings');
     expect(renewals).toHaveLength(1);
-    expect(s.log.filter(([path]) => path !== 'install/getSettings').map(([path, key]) => [path, key])).toEqual([
+    const sent = s.log.filter(([path]) => path !== 'install/getSettings').map(([path, key]) => [path, key]);
+    expect(sent.slice(0, 2)).toEqual([
       ['install/saveUpdate', OLD],
       ['user/get_user', OLD],
+    ]);
+    // each is sent once more under the new key, in whichever order their refusals came
+    expect(sent.slice(2).sort()).toEqual([
       ['install/saveUpdate', NEW],
       ['user/get_user', NEW],
     ]);
