@@ -18,10 +18,10 @@ import { config } from '../config';
 import { showAlert, showKonfirmasi } from '../core/alerts';
 import { Feedback } from '../core/feedback';
 import { registerSignInScreens } from '../core/firebase_auth_service';
-import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../core/json';
+import { isJsonMap, textForm, toJsonText, type JsonMap } from '../core/json';
 import { Nav } from '../core/nav';
 import { device } from '../core/platform';
-import type { HttpReply } from '../core/provider/all_provider';
+import { readApiResult, type HttpReply } from '../core/provider/all_provider';
 import { hideKeyboard } from '../core/format';
 import { XController } from '../core/xcontroller';
 import { useOpening } from '../core/use_opening';
@@ -157,13 +157,8 @@ export const REGISTER_UNANSWERED = 'Pendaftaran belum terjawab. Bila nomor sudah
  */
 export function readSignInReply(reply: HttpReply): SignInReply | undefined {
   if (reply.status !== 200) return undefined;
-  let body: unknown;
-  try {
-    body = parseJson(reply.body ?? '');
-  } catch {
-    return undefined;
-  }
-  if (!isJsonMap(body)) return undefined;
+  const body = readApiResult(reply);
+  if (!body) return undefined;
   const first: unknown = Array.isArray(body.result) ? body.result[0] : undefined;
   return { message: body.message, member: body.code === '200' && isJsonMap(first) ? first : undefined };
 }
