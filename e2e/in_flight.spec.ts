@@ -3,7 +3,7 @@
 // sheet closed is told, leaving a bill form before it pays sends nothing, and a bill's
 // follow-ups end with the sign-out of the member who paid.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pressBackKey, settledCount, thumbPause, thumbTap, type StandIn } from './helpers';
+import { test, expect, pressBackKey, settledCount, thumbPause, thumbTap, type StandIn, runClockUntil } from './helpers';
 import { CUSTOMER, PIN, openSignedIn, toast } from './purchase_helpers';
 
 const WAITING = 'Mohon menungggu...';
@@ -208,8 +208,7 @@ test('a bill Ahmad paid, answered after his sign-out and Siti\'s sign-in: no bal
   await page.clock.runFor(1800);
   await login;
   const refreshed = page.waitForResponse((r) => r.url().includes('/api/user/get_user'));
-  await page.clock.runFor(2200);
-  await expect(page.locator('#home-page')).toBeVisible();
+  await runClockUntil(page, page.locator('#home-page'));
   await refreshed;
 
   // the payment's reply comes now; its status check and balance update would follow

@@ -2,7 +2,7 @@
 // that comes after a sign-out opens nothing over the sign-in screen, and a key the operator
 // replaced while the phone was away is renewed.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, pauseClock, signedInStore, storedValue, thumbTap, type StandIn } from './helpers';
+import { test, expect, openApp, pauseClock, signedInStore, storedValue, thumbTap, type StandIn, runClockUntil } from './helpers';
 
 const AHMAD = { phone: '081234567890', pin: '112233' };
 const SITI = { phone: '085711223344', password: 'melati2026' };
@@ -43,8 +43,7 @@ async function signIn(page: Page, phone: string, password: string): Promise<void
   const reply = page.waitForResponse((r) => r.url().includes('/api/user/login'));
   await page.clock.runFor(1800);
   await reply;
-  await page.clock.runFor(2200);
-  await expect(home(page)).toBeVisible();
+  await runClockUntil(page, home(page));
 }
 
 /** What the history shows in each tab: the cards' numbers, or the empty card's text. */

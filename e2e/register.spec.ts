@@ -1,4 +1,4 @@
-import { test, expect, openApp, storedValue, deviceLog } from './helpers';
+import { test, expect, openApp, storedValue, deviceLog, runClockUntil } from './helpers';
 
 const T0 = new Date('2026-03-02T09:00:00+07:00').getTime();
 const NEW_PHONE = '081399990000';
@@ -32,8 +32,7 @@ test.describe('registration', () => {
     expect(Object.keys(sent.body as object)).toEqual(['em', 'fn', 'ps', 'ph', 'is', 'lat', 'loc', 'cc', 'uuid', 'uf', 'ts', 'fr']);
     expect(sent.body).toMatchObject({ em: '', fn: 'Dewi Lestari', ps: 'melati99', ph: NEW_PHONE, fr: 'And' });
 
-    await page.clock.runFor(2200);
-    await expect(page.locator('#home-page')).toBeVisible();
+    await runClockUntil(page, page.locator('#home-page'));
     const member = JSON.parse((await storedValue(page, 'p_member', true)) as string) as Record<string, string>;
     expect(member).toMatchObject({ fullname: 'Dewi Lestari', phone: NEW_PHONE });
     expect(member.gender).toMatch(/^\d{6}$/);
@@ -75,7 +74,7 @@ test.describe('registration', () => {
     const reply = page.waitForResponse((r) => r.url().includes('/api/user/register'));
     await page.clock.runFor(1800);
     await reply;
-    await page.clock.runFor(2200);
+    await runClockUntil(page, page.getByRole('dialog', { name: 'alert-error' }));
     await expect(page.getByRole('dialog', { name: 'alert-error' })).toContainText('No Handphone sudah terdaftar, silahkan Login...');
     await expect(page.locator('#login-screen')).toBeVisible();
     expect(await storedValue(page, 'p_login')).toBeUndefined();

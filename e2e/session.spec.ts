@@ -157,8 +157,7 @@ async function signIn(page: Page, standIn: StandIn): Promise<void> {
   const answered = (path: string) => page.waitForResponse((r) => r.url().includes('/api/' + path));
   const early = ['user/get_user', 'user/get_trans', 'user/depo_user'].map(answered);
   const inbox = answered('user/inbox_user');
-  await page.clock.runFor(2200);
-  await expect(page.locator('#home-page')).toBeVisible();
+  await runClockUntil(page, page.locator('#home-page'));
   await Promise.all(early);
   await page.clock.runFor(1000);
   await inbox;

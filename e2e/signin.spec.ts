@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, storedValue, deviceLog, type StandIn } from './helpers';
+import { test, expect, openApp, storedValue, deviceLog, type StandIn, runClockUntil } from './helpers';
 
 // A seeded member of the stand-in and the fake build's test SMS code (VITE_FAKE_SMS_CODE).
 const PHONE = '081234567890';
@@ -53,8 +53,7 @@ test.describe('sign-in', () => {
     expect(await deviceLog(page)).toContain('phoneAuth.verify +6281234567890');
 
     await verify(page, TEST_CODE);
-    await page.clock.runFor(2200);
-    await expect(page.locator('#home-page')).toBeVisible();
+    await runClockUntil(page, page.locator('#home-page'));
     await expect(page.locator('#login-screen')).toHaveCount(0);
 
     const [login] = await standIn.journal('user/login');
@@ -101,8 +100,7 @@ test.describe('sign-in', () => {
     expect((await deviceLog(page)).filter((e) => e === 'phoneAuth.verify +6281234567890')).toHaveLength(2);
 
     await verify(page, TEST_CODE);
-    await page.clock.runFor(2200);
-    await expect(page.locator('#home-page')).toBeVisible();
+    await runClockUntil(page, page.locator('#home-page'));
     expect(await standIn.journal('user/login')).toHaveLength(1);
   });
 
@@ -110,8 +108,8 @@ test.describe('sign-in', () => {
     await open(page, standIn);
     await loginUntilCode(page, PHONE, 'salah-sekali');
     await verify(page, TEST_CODE);
-    await page.clock.runFor(2200);
     const alert = page.getByRole('dialog', { name: 'alert-error' });
+    await runClockUntil(page, alert);
     await expect(alert).toContainText('No Handphone atau Password salah...');
     await expect(alert.getByRole('heading')).toHaveText('Error!!!');
     expect(await storedValue(page, 'p_login')).toBeUndefined();

@@ -2,7 +2,7 @@
 // double tap starts one flow, a list keeps what it shows, and a file that is not a picture
 // goes nowhere.
 import type { FileChooser, Locator, Page } from '@playwright/test';
-import { test, expect, openApp, signedInStore, storedValue, deviceLog, doubleTap, thumbPause, thumbTap, type StandIn } from './helpers';
+import { test, expect, openApp, signedInStore, storedValue, deviceLog, doubleTap, thumbPause, thumbTap, type StandIn, runClockUntil } from './helpers';
 
 const PHONE = '081234567890';
 const PASSWORD = 'rahasia123';
@@ -108,8 +108,7 @@ test.describe('a sign-in without a usable reply', () => {
       await thumbTap(page, page.getByRole('button', { name: 'Verifikasi' }));
       await page.clock.runFor(3500 + 1800);
       await expect.poll(async () => (await standIn.journal('user/login')).length).toBe(1);
-      await page.clock.runFor(2200);
-      await expect(page.locator('#home-page')).toBeVisible();
+      await runClockUntil(page, page.locator('#home-page'));
     });
   }
 });
