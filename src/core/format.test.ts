@@ -24,6 +24,8 @@ describe('server times', () => {
     ['2022-01-05 08:03:09', '05 January 2022, 08:03:09', '05 January, 08:03'],
     ['2022-12-31 23:59:00', '31 December 2022, 23:59:00', '31 December, 23:59'],
     ['2024-02-29 00:00:00', '29 February 2024, 00:00:00', '29 February, 00:00'],
+    ['2000-02-29 12:30:45', '29 February 2000, 12:30:45', '29 February, 12:30'],
+    ['2023-04-30 07:05:00', '30 April 2023, 07:05:00', '30 April, 07:05'],
   ])('%s', (text, info, trans) => {
     expect(XController.formatDateInfo(text)).toBe(info);
     expect(XController.formatDateTrans(text)).toBe(trans);
@@ -33,12 +35,23 @@ describe('server times', () => {
     expect(XController.convertDatetime('2022-01-05 08:03:09')).toEqual(new Date(2022, 0, 5, 8, 3, 9));
   });
 
-  it.each(['2022-01-05', '2022-01-05T08:03:09', '2023-02-29 10:00:00', '2022-13-01 10:00:00', '2022-01-05 24:00:00', ''])(
-    'raises on %j',
-    (text) => {
-      expect(() => XController.formatDateInfo(text)).toThrow();
-    },
-  );
+  it.each([
+    '2022-01-05',
+    '2022-01-05T08:03:09',
+    '2023-02-29 10:00:00',
+    '1900-02-29 10:00:00',
+    '2023-04-31 10:00:00',
+    '2022-13-01 10:00:00',
+    '2022-00-10 10:00:00',
+    '2022-01-00 10:00:00',
+    '2022-01-05 24:00:00',
+    '2022-01-05 10:60:00',
+    '',
+  ])('raises on %j', (text) => {
+    expect(() => XController.formatDateInfo(text)).toThrow();
+    expect(() => XController.formatDateTrans(text)).toThrow();
+    expect(() => XController.convertDatetime(text)).toThrow();
+  });
 });
 
 describe('greeting', () => {

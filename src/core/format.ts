@@ -33,30 +33,40 @@ const MONTHS = [
 
 const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-/** The local time stamp named by a server text "yyyy-MM-dd HH:mm:ss"; throws on any other text. */
-export function convertDatetime(text: string): Date {
+/** The fields of a server text "yyyy-MM-dd HH:mm:ss" naming a real time; throws on any other text. */
+function serverTime(text: string): [year: number, month: number, day: number, hour: number, minute: number, second: number] {
   const m = SERVER_TIME.exec(text);
   if (!m) throw new Error(`not a time "yyyy-MM-dd HH:mm:ss": ${text}`);
   const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hour, minute, second);
-  if (date.getMonth() !== month - 1 || date.getDate() !== day || hour > 23 || minute > 59 || second > 59) {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  if (month < 1 || month > 12 || day < 1 || day > days || hour > 23 || minute > 59 || second > 59) {
     throw new Error(`no such time: ${text}`);
   }
-  return date;
+  return [year, month, day, hour, minute, second];
+}
+
+/** The local time stamp named by a server text "yyyy-MM-dd HH:mm:ss"; throws on any other text. */
+export function convertDatetime(text: string): Date {
+  const [year, month, day, hour, minute, second] = serverTime(text);
+  return new Date(year, month - 1, day, hour, minute, second);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+// The texts are read from the server's fields, not through a Date: a list formats a date
+// per card, and a local Date is slow to make.
+
 /** "2022-01-05 08:03:09" -> "05 January 2022, 08:03:09". */
 export function formatDateInfo(text: string): string {
-  const d = convertDatetime(text);
-  return `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  const [year, month, day, hour, minute, second] = serverTime(text);
+  return `${two(day)} ${MONTHS[month - 1]} ${year}, ${two(hour)}:${two(minute)}:${two(second)}`;
 }
 
 /** "2022-12-31 23:59:00" -> "31 December, 23:59". */
 export function formatDateTrans(text: string): string {
-  const d = convertDatetime(text);
-  return `${two(d.getDate())} ${MONTHS[d.getMonth()]}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const [, month, day, hour, minute] = serverTime(text);
+  return `${two(day)} ${MONTHS[month - 1]}, ${two(hour)}:${two(minute)}`;
 }
 
 /** The greeting for the hour of the device's local time. */
