@@ -259,24 +259,6 @@ function cardTexts(theme: Theme): CardTexts {
   };
 }
 
-/** The serial number, a plain button (a tap copies it; the toast tells it). */
-const SERIAL_STYLE: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'flex-start',
-  textAlign: 'left',
-  fontSize: 13,
-  fontFamily: 'inherit',
-  wordBreak: 'break-all',
-  color: 'inherit',
-  background: 'transparent',
-  border: 0,
-  margin: 0,
-  padding: 0,
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
-
 // A card's props are the same for its transaction whatever its position, so a filter or a
 // tab switch draws again only the cards that come or go.
 interface TransCardProps {
@@ -306,7 +288,7 @@ const TransCard = observer(function TransCard({ state, trans, texts }: TransCard
                 void XController.copyClipboard(trans.snTrans);
                 XController.showToast('Salin');
               }}
-              style={SERIAL_STYLE}
+              className="state-card-serial"
             >
               S/N: {trans.snTrans}
             </button>

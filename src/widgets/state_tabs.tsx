@@ -10,6 +10,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { WindowedList } from './windowed_list';
+import './state_card.css';
 
 /** The tab labels, in their order. */
 export const STATE_TABS: readonly string[] = ['Proses', 'Sukses', 'Gagal'];
@@ -88,38 +89,29 @@ export interface StateCardProps {
   label?: string;
 }
 
-// A card's boxes are plain elements with fixed styles: a long list draws many of them, and
-// a styled component costs a style resolution per card on every drawing.
-const CARD_STYLE: CSSProperties = {
-  display: 'flex',
-  justifyContent: 'space-between',
-  alignItems: 'flex-start',
-  gap: 8,
-  margin: '0 16px 12px',
-  padding: 16,
-  borderRadius: 12,
-  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
-};
-const LEFT_STYLE: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, flex: 1 };
-const RIGHT_STYLE: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 };
-const cardStyles = new Map<string, CSSProperties>();
+// A card's boxes are plain elements with the classes of state_card.css: a long list draws
+// many of them, and a styled component costs a style resolution per card on every drawing.
+const TINTS = new Map<string, CSSProperties>();
 
-function cardStyle(tint: string, pointer: boolean): CSSProperties {
-  const key = `${tint} ${pointer}`;
-  let style = cardStyles.get(key);
-  if (!style) {
-    style = { ...CARD_STYLE, backgroundColor: tint, cursor: pointer ? 'pointer' : undefined };
-    cardStyles.set(key, style);
-  }
+/** The one style object of a tint, so that a card drawn again writes no style. */
+function tintStyle(tint: string): CSSProperties {
+  let style = TINTS.get(tint);
+  if (!style) TINTS.set(tint, (style = { backgroundColor: tint }));
   return style;
 }
 
 /** One record's card: a left column and a right column on the state's tint. */
 export function StateCard({ tint, onClick, left, right, label }: StateCardProps) {
   return (
-    <div role="listitem" aria-label={label} onClick={onClick} style={cardStyle(tint, onClick !== undefined)}>
-      <div style={LEFT_STYLE}>{left}</div>
-      {right !== undefined && <div style={RIGHT_STYLE}>{right}</div>}
+    <div
+      role="listitem"
+      aria-label={label}
+      onClick={onClick}
+      className={onClick === undefined ? 'state-card' : 'state-card state-card-tap'}
+      style={tintStyle(tint)}
+    >
+      <div className="state-card-left">{left}</div>
+      {right !== undefined && <div className="state-card-right">{right}</div>}
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { afterNextFrame } from '../core/next_frame';
+import './windowed_list.css';
 
 /** Lists up to this long are drawn whole. */
 export const WINDOW_FROM = 20;
@@ -119,7 +120,8 @@ export function WindowedList<T>({ items, itemKey, row, estimate = 96, empty, sx,
             key={r.key}
             data-index={r.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${r.start - margin}px)` }}
+            className="windowed-row"
+            style={{ transform: `translateY(${r.start - margin}px)` }}
           >
             {row(items[r.index], r.index)}
           </div>
