@@ -1,6 +1,7 @@
 // A top-up is asked for once and waited for as long as a purchase: a double tap on the
-// centre button while the sheet's code loads on a slow network opens one sheet; a reply
-// that comes after 7 s shows the created request; one that never comes within 60 s is told
+// centre button while the sheet's code loads on a slow network opens one sheet, and while
+// the request waits the button opens none; a reply that comes after 7 s shows the created
+// request; one that never comes within 60 s is told
 // as unanswered, and the deposit list is reloaded.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -87,11 +88,19 @@ for (const viewport of [
   });
 }
 
-test('a top-up answered after 7 s makes one deposit and shows it, not a failure', async ({ page, standIn }) => {
+test('a top-up answered after 7 s makes one deposit and shows it, not a failure; meanwhile the centre button opens nothing', async ({
+  page,
+  standIn,
+}) => {
   await openHome(page, standIn);
   await standIn.script({ path: 'user/depo_user', delayMs: 7_000, times: 1 });
   await thumbTap(page, page.getByRole('button', { name: 'Topup Saldo' }));
   await confirmTopup(page);
+  // while the request waits, a tap on the centre button is told to wait and opens no sheet
+  await expect.poll(async () => (await topupRequests(standIn)).length).toBe(1);
+  await thumbTap(page, page.getByRole('button', { name: 'Topup Saldo' }));
+  await expect(toast(page, 'Mohon menungggu...')).toBeVisible();
+  await expect(page.locator('#topup-sheet')).toHaveCount(0);
   const detail = page.locator('#deposit-detail-sheet');
   await expect(detail).toBeVisible({ timeout: 20_000 });
   const [created] = await createdDeposits(standIn);

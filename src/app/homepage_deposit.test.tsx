@@ -21,6 +21,7 @@ import {
   TOPUP_FAILED_TEXT,
   TOPUP_SEND_DELAY_MS,
   TOPUP_UNANSWERED_TEXT,
+  TOPUP_WAITING_TEXT,
   chooseAccount,
   depositDetailText,
 } from './homepage_deposit';
@@ -75,6 +76,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  // a request a test left waiting belongs to its own member's session
+  nextSession();
 });
 
 const names = () => Nav.entries.slice(1).map((e) => e.options.name);
@@ -304,6 +307,46 @@ describe('a top-up of a session that ended', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(sent()).toHaveLength(0);
     expect(names()).toEqual([]);
+  });
+});
+
+describe('the centre button while a top-up waits', () => {
+  const created = { id_deposit: '55', no_deposit: 'DP-0055', total: '100123', status: '1', bank: 'BCA', norek: '0123456789' };
+  const openAgain = () => act(() => void HomePageDeposit.showDialogDepost(w.x));
+
+  it.each([
+    ['a success', reply(200, { code: '200', result: [created] }), ['deposit-detail-sheet', 'topup-sheet']],
+    ['a refusal', reply(200, { code: '400', message: 'x' }), ['topup-sheet']],
+    ['no reply', NO_REPLY, ['topup-sheet']],
+  ])('opens no second sheet until the request ends (%s)', async (_, answer, after) => {
+    w = world([bankEntry([BCA])]);
+    await fill('100rb', true, '123456');
+    await confirmYes();
+    // in the 1,200 ms before the request, then while it is out
+    openAgain();
+    expect(Feedback.current).toMatchObject({ kind: 'toast', text: TOPUP_WAITING_TEXT });
+    await vi.advanceTimersByTimeAsync(TOPUP_SEND_DELAY_MS);
+    const [call] = sent();
+    openAgain();
+    expect(names()).toEqual([]);
+    expect(TOPUP_WAITING_TEXT).toBe('Mohon menungggu...');
+
+    await act(() => call.answer(answer));
+    await vi.advanceTimersByTimeAsync(0);
+    openAgain();
+    expect(names()).toEqual(after);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('does not hold the next member: a sign-out ends the wait', async () => {
+    w = world([bankEntry([BCA])]);
+    await fill('100rb', true, '123456');
+    await confirmYes();
+    await vi.advanceTimersByTimeAsync(TOPUP_SEND_DELAY_MS);
+    expect(sent()).toHaveLength(1);
+    nextSession();
+    openAgain();
+    expect(names()).toEqual(['topup-sheet']);
   });
 });
 

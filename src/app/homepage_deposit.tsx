@@ -24,7 +24,7 @@ import { isJsonMap, parseJson, textForm, toJsonText, type JsonMap } from '../cor
 import { Nav, type NavHandle } from '../core/nav';
 import { device } from '../core/platform';
 import { DEPOSIT_REPLY_TIMEOUT_MS, isApiOk, readApiResult, type HttpReply } from '../core/provider/all_provider';
-import { sendInSession, takeSession } from '../core/member_session';
+import { sendInSession, takeSession, type MemberSession } from '../core/member_session';
 import { APP_VERSION, XController } from '../core/xcontroller';
 import { TopupModel } from '../models/topup_model';
 import { MyTheme, logPrint, settingEntries } from '../my_theme';
@@ -107,7 +107,22 @@ export function topupRequest(x: XController, amount: number, pin: string, accoun
 }
 
 /** Opens the top-up sheet; settles when it closes. The bank entries are read once, now. */
+/**
+ * The top-up request that waits for its reply (from "Ya" on, through the 1,200 ms and up
+ * to 60 s of the request), with the session that sent it. Every opening of the sheet sees
+ * it: while it waits, the centre button opens no second sheet. It ends with its outcome,
+ * or when its session ends, so the next member is never held by it.
+ */
+let topupWaiting: MemberSession | undefined;
+
+/** The text of a centre-button tap while a top-up request waits. */
+export const TOPUP_WAITING_TEXT = 'Mohon menungggu...';
+
 function showDialogDepost(x: XController): Promise<unknown> {
+  if (topupWaiting?.active) {
+    XController.showToast(TOPUP_WAITING_TEXT);
+    return Promise.resolve(undefined);
+  }
   HomeState.pinTrans.clear();
   const entries = settingEntries(x.pref.setting, 'BANK_TOPUP');
   const handle: NavHandle = Nav.showSheet(() => <TopupSheet x={x} entries={entries} close={() => Nav.close(handle)} />, {
@@ -170,6 +185,15 @@ export function prosesTopup(x: XController, entries: readonly JsonMap[], closeSh
  */
 async function pushTopupDeposit(x: XController, amount: number, pin: string, account: BankAccount): Promise<void> {
   const session = takeSession();
+  topupWaiting = session;
+  try {
+    await sendTopup(x, amount, pin, account, session);
+  } finally {
+    if (topupWaiting === session) topupWaiting = undefined;
+  }
+}
+
+async function sendTopup(x: XController, amount: number, pin: string, account: BankAccount, session: MemberSession): Promise<void> {
   let body: string;
   try {
     body = toJsonText(topupRequest(x, amount, pin, account));
