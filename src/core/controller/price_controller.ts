@@ -68,6 +68,7 @@ import { AllProvider, isHttpOk, readApiResult, type HttpReply, type RequestMap }
 import { MyTheme, logPrint } from '../../my_theme';
 import type { Int64 } from '../../models/fields';
 import { UNANSWERED_MEMORY_MS, UnansweredPurchases, targetKey, type PurchaseTarget } from './unanswered_purchases';
+import { takeSession, type MemberSession } from '../member_session';
 
 /** The key "tp" of a list query; it also chooses the cache. */
 export type PriceType = 'pulsa' | 'data' | 'pln' | 'finance' | 'tv' | 'pbb' | 'samsat' | 'internettv';
@@ -201,8 +202,8 @@ export class Purchase {
   pending = true;
   data: JsonMap | undefined = undefined;
   message = WAITING_TEXT;
-  /** False once the member's session ended: nothing more is sent, written or shown for it. */
-  live = true;
+  /** The member's session the purchase began in. */
+  private readonly session: MemberSession = takeSession();
   /** The outcome the member has been told of ("00" or a failure), so a repeat is not told again. */
   told: 'success' | 'failed' | undefined;
   readonly began = Date.now();
@@ -212,6 +213,11 @@ export class Purchase {
     readonly target: PurchaseTarget | undefined,
     readonly info: PurchaseInfo,
   ) {}
+
+  /** False once the member's session ended: nothing more is sent, written or shown for it. */
+  get live(): boolean {
+    return this.session.active;
+  }
 }
 
 /** How many settled purchases are kept besides those in flight. */
@@ -592,7 +598,6 @@ export class PriceController {
    * status record is emptied.
    */
   endSession(): void {
-    for (const purchase of this.purchases.values()) purchase.live = false;
     this.purchases.clear();
     this.inFlight.clear();
     this.unanswered.clear();
