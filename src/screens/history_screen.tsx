@@ -3,7 +3,7 @@
 // transaction that opens its detail sheet. The shell makes a new screen each time it
 // shows this tab, so the transactions are requested again every time.
 
-import { useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -96,6 +96,7 @@ export class HistoryScreenState {
       refreshing: observable,
       refreshingIndex: observable,
       selected: computed,
+      busyTrans: computed,
       loadLocal: action,
       setSearch: action,
       setTabIndex: action,
@@ -175,7 +176,12 @@ export class HistoryScreenState {
 
   /** Whether the card of this transaction is the one being refreshed (by its position in the selected tab). */
   isRefreshingTrans(trans: TransModel): boolean {
-    return this.refreshing && this.selected[this.refreshingIndex] === trans;
+    return this.busyTrans === trans;
+  }
+
+  /** The transaction whose card is refreshing, if any. */
+  get busyTrans(): TransModel | undefined {
+    return this.refreshing ? this.selected[this.refreshingIndex] : undefined;
   }
 
   /** A card's refresh icon, by its transaction: its position in the selected tab. */
@@ -261,16 +267,19 @@ function cardTexts(theme: Theme): CardTexts {
 
 // A card's props are the same for its transaction whatever its position, so a filter or a
 // tab switch draws again only the cards that come or go.
+// A card follows no observable itself (the list passes `busy`): a filter that brings new
+// cards makes no reaction per card.
 interface TransCardProps {
   state: HistoryScreenState;
   trans: TransModel;
   texts: CardTexts;
+  /** Its refresh is under way. */
+  busy: boolean;
 }
 
 /** One transaction's card; a tap outside its serial number and refresh icon opens the detail sheet. */
-const TransCard = observer(function TransCard({ state, trans, texts }: TransCardProps) {
+const TransCard = memo(function TransCard({ state, trans, texts, busy }: TransCardProps) {
   const number = customerNumber(trans);
-  const busy = state.isRefreshingTrans(trans);
   return (
     <StateCard
       tint={tintOf(trans.status)}
@@ -333,6 +342,7 @@ const TransCard = observer(function TransCard({ state, trans, texts }: TransCard
  */
 const TransCards = observer(function TransCards({ state, scrollBox }: { state: HistoryScreenState; scrollBox: RefObject<HTMLElement | null> }) {
   const selected = state.selected;
+  const busyTrans = state.busyTrans;
   const theme = useTheme();
   const texts = useMemo(() => cardTexts(theme), [theme]);
   return (
@@ -340,7 +350,7 @@ const TransCards = observer(function TransCards({ state, scrollBox }: { state: H
       items={selected}
       scrollBox={scrollBox}
       itemKey={(trans, position) => trans.idTrans ?? `#${position}`}
-      card={(trans) => <TransCard state={state} trans={trans} texts={texts} />}
+      card={(trans) => <TransCard state={state} trans={trans} texts={texts} busy={trans === busyTrans} />}
     />
   );
 });
