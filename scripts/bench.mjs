@@ -299,6 +299,7 @@ async function tapUntil(page, locator, name, condition) {
   return at - (await page.evaluate((n) => window.__bench.inputAt[n], name));
 }
 
+/** The longest task since `from` of those over 50 ms (the only ones the browser reports), else 0. */
 const longestTask = (page, from) => page.evaluate((t) => Math.max(0, ...window.__bench.longTasks.filter((e) => e.start + e.duration >= t).map((e) => e.duration)), from);
 
 // ---- the scenarios: each returns named figures in ms ----
@@ -509,6 +510,8 @@ async function repeat(label, fn) {
 
 const rows = [];
 const ms = (v) => (v === undefined || Number.isNaN(v) ? 'n/a' : `${Math.round(v)} ms`);
+// the browser reports only tasks over 50 ms: a run without one reads 0
+const task = (v) => (v === 0 ? 'under 50 ms' : ms(v));
 const kb = (v) => (v === undefined ? 'n/a' : `${(v / 1024).toFixed(1)} KB`);
 const ratio = (a, b) => (a === undefined || b === undefined || !b ? '' : `${(a / b).toFixed(2)}x`);
 const row = (what, app, bare, fmt, runs) => rows.push([what, fmt(app), bare === undefined ? '' : fmt(bare), ratio(app, bare), runs ?? '']);
@@ -561,12 +564,12 @@ if (runs('history')) {
   const [ak, bk] = [hist.map((h) => h.key), histBare.map((h) => h.key)];
   row('history 400: one search keystroke (bare: into a filtered list)', median(ak), median(bk), ms, both(ak, bk));
 }
-if (runs('history')) row('history 400: longest main-thread task', median(hist.map((h) => h.longest)), undefined, ms, spread(hist.map((h) => h.longest)));
+if (runs('history')) row('history 400: longest main-thread task', median(hist.map((h) => h.longest)), undefined, task, spread(hist.map((h) => h.longest)));
 
 const reps = runs('report') ? await repeat('report', report) : [];
 if (runs('report')) row('large report: dashboard content after "Proses"', median(reps.map((r) => r.dashboard)), undefined, ms, spread(reps.map((r) => r.dashboard)));
 if (runs('report')) row('large report: members page', median(reps.map((r) => r.members)), undefined, ms, spread(reps.map((r) => r.members)));
-if (runs('report')) row('large report: longest main-thread task', median(reps.map((r) => r.longest)), undefined, ms, spread(reps.map((r) => r.longest)));
+if (runs('report')) row('large report: longest main-thread task', median(reps.map((r) => r.longest)), undefined, task, spread(reps.map((r) => r.longest)));
 
 const version = browser.version();
 await browser.close();
