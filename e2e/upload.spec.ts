@@ -174,3 +174,15 @@ test('"Proses" and "Ya" tapped again while the upload waits send one upload', as
   await page.waitForTimeout(2_500);
   expect(await standIn.journal('upload/upload_image_share')).toHaveLength(1);
 });
+
+test('a PDF picked as the transfer proof: "File bukan gambar", no crop page, nothing sent', async ({ page, standIn }) => {
+  await openUpload(page, standIn);
+  const pdf = Buffer.from('%PDF-1.7\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n');
+  await hand(page, { path: '/storage/emulated/0/Download/nota_transfer.pdf', base64: pdf.toString('base64') });
+  await thumbTap(page, uploadPage(page).getByRole('button', { name: 'Galeri' }));
+  await expect(page.locator('.feedback-text')).toHaveText('File bukan gambar');
+  // the file was looked at before anything opened: no crop page, no proof on the page
+  await expect(page.locator('#crop-image')).toHaveCount(0);
+  await expect(uploadPage(page).getByTestId('upload-preview')).toHaveAttribute('alt', 'Belum ada gambar');
+  expect(await standIn.journal('upload/upload_image_share')).toEqual([]);
+});
