@@ -252,7 +252,8 @@ describe('a changed service key', () => {
     const renewals = s.log.filter(([path]) => path === 'install/getSettings');
     expect(renewals).toHaveLength(1);
     const sent = s.log.filter(([path]) => path !== 'install/getSettings').map(([path, key]) => [path, key]);
-    expect(sent.slice(0, 2)).toEqual([
+    // both went out under the old key (each is enciphered on its own, so either may leave first)
+    expect(sent.slice(0, 2).sort()).toEqual([
       ['install/saveUpdate', OLD],
       ['user/get_user', OLD],
     ]);
