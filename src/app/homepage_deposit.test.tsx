@@ -21,7 +21,6 @@ import {
   TOPUP_FAILED_TEXT,
   TOPUP_SEND_DELAY_MS,
   TOPUP_UNANSWERED_TEXT,
-  TOPUP_WAITING_TEXT,
   chooseAccount,
   depositDetailText,
 } from './homepage_deposit';
@@ -324,12 +323,11 @@ describe('the centre button while a top-up waits', () => {
     await confirmYes();
     // in the 1,200 ms before the request, then while it is out
     openAgain();
-    expect(Feedback.current).toMatchObject({ kind: 'toast', text: TOPUP_WAITING_TEXT });
+    expect(Feedback.current).toMatchObject({ kind: 'toast', text: 'Mohon menungggu...' });
     await vi.advanceTimersByTimeAsync(TOPUP_SEND_DELAY_MS);
     const [call] = sent();
     openAgain();
     expect(names()).toEqual([]);
-    expect(TOPUP_WAITING_TEXT).toBe('Mohon menungggu...');
 
     await act(() => call.answer(answer));
     await vi.advanceTimersByTimeAsync(0);

@@ -30,6 +30,7 @@ import { TopupModel } from '../models/topup_model';
 import { MyTheme, logPrint, settingEntries } from '../my_theme';
 import { hideKeyboard } from '../core/format';
 import { HomeState } from './home_state';
+import { IN_FLIGHT_TEXT } from './homepage_sheets';
 import { HomePageAdmin, PinReportField, type ApprovalRoutes } from './homepage_admin';
 import { wholeNumberText } from '../core/controller/trans_result';
 import { pinError } from '../core/controller/purchase_rules';
@@ -106,7 +107,6 @@ export function topupRequest(x: XController, amount: number, pin: string, accoun
   };
 }
 
-/** Opens the top-up sheet; settles when it closes. The bank entries are read once, now. */
 /**
  * The top-up request that waits for its reply (from "Ya" on, through the 1,200 ms and up
  * to 60 s of the request), with the session that sent it. Every opening of the sheet sees
@@ -115,12 +115,14 @@ export function topupRequest(x: XController, amount: number, pin: string, accoun
  */
 let topupWaiting: MemberSession | undefined;
 
-/** The text of a centre-button tap while a top-up request waits. */
-export const TOPUP_WAITING_TEXT = 'Mohon menungggu...';
-
+/**
+ * Opens the top-up sheet; settles when it closes. The bank entries are read once, now.
+ * While a top-up request waits, it opens nothing and says so, as "Proses" does for a
+ * purchase in flight.
+ */
 function showDialogDepost(x: XController): Promise<unknown> {
   if (topupWaiting?.active) {
-    XController.showToast(TOPUP_WAITING_TEXT);
+    XController.showToast(IN_FLIGHT_TEXT);
     return Promise.resolve(undefined);
   }
   HomeState.pinTrans.clear();

@@ -174,12 +174,7 @@ export class HistoryScreenState {
     return this.refreshing && this.refreshingIndex === position;
   }
 
-  /** Whether the card of this transaction is the one being refreshed (by its position in the selected tab). */
-  isRefreshingTrans(trans: TransModel): boolean {
-    return this.busyTrans === trans;
-  }
-
-  /** The transaction whose card is refreshing, if any. */
+  /** The transaction whose card is being refreshed (by its position in the selected tab), if any. */
   get busyTrans(): TransModel | undefined {
     return this.refreshing ? this.selected[this.refreshingIndex] : undefined;
   }
@@ -266,9 +261,8 @@ function cardTexts(theme: Theme): CardTexts {
 }
 
 // A card's props are the same for its transaction whatever its position, so a filter or a
-// tab switch draws again only the cards that come or go.
-// A card follows no observable itself (the list passes `busy`): a filter that brings new
-// cards makes no reaction per card.
+// tab switch draws again only the cards that come or go. A card follows no observable
+// itself (the list passes `busy`), so the cards that come make no reaction each.
 interface TransCardProps {
   state: HistoryScreenState;
   trans: TransModel;
