@@ -286,18 +286,26 @@ const tapTarget = async (locator) => {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 
-/** Taps the control and gives the time from the finger lifting to the frame showing `condition`. */
-async function tapUntil(page, locator, name, condition) {
-  const { x, y } = await tapTarget(locator);
+/** Does `act` and gives the time from its input `event` to the frame showing `condition`. */
+async function inputUntil(page, name, event, condition, act) {
   forget(page, name);
-  await page.evaluate(([n, c]) => {
-    window.__bench.armInput(n, 'pointerup');
+  await page.evaluate(([n, e, c]) => {
+    window.__bench.armInput(n, e);
     window.__bench.watch(n, c);
-  }, [name, condition]);
-  await page.touchscreen.tap(x, y);
+  }, [name, event, condition]);
+  await act();
   const at = await mark(page, name);
   return at - (await page.evaluate((n) => window.__bench.inputAt[n], name));
 }
+
+/** Taps the control and gives the time from the finger lifting to the frame showing `condition`. */
+async function tapUntil(page, locator, name, condition) {
+  const { x, y } = await tapTarget(locator);
+  return inputUntil(page, name, 'pointerup', condition, () => page.touchscreen.tap(x, y));
+}
+
+/** Presses `key` and gives the time from the key going down to the frame showing `condition`. */
+const keyUntil = (page, key, name, condition) => inputUntil(page, name, 'keydown', condition, () => page.keyboard.press(key));
 
 /** The longest task since `from` of those over 50 ms (the only ones the browser reports), else 0. */
 const longestTask = (page, from) => page.evaluate((t) => Math.max(0, ...window.__bench.longTasks.filter((e) => e.start + e.duration >= t).map((e) => e.duration)), from);
@@ -415,14 +423,7 @@ async function history() {
   await field.waitFor();
   await field.focus();
   await settle(page, 800);
-  forget(page, 'key');
-  await page.evaluate(() => {
-    window.__bench.armInput('key', 'keydown');
-    window.__bench.watch('key', { selector: '#history-screen [role="listitem"]', allLabels: '5' });
-  });
-  await page.keyboard.press('5');
-  const keyAt = await mark(page, 'key');
-  const key = keyAt - (await page.evaluate(() => window.__bench.inputAt.key));
+  const key = await keyUntil(page, '5', 'key', { selector: item, allLabels: '5' });
   const longest = await longestTask(page, from);
   await context.close();
   return { open: open_, tab, key, longest };
@@ -439,14 +440,7 @@ async function historyBare() {
   const field = page.getByPlaceholder('Ketik kata kunci');
   await field.focus();
   await settle(page, 800);
-  forget(page, 'key');
-  await page.evaluate(() => {
-    window.__bench.armInput('key', 'keydown');
-    window.__bench.watch('key', { selector: '#bare-history [role="listitem"]', allLabels: '5' });
-  });
-  await page.keyboard.press('5');
-  const keyAt = await mark(page, 'key');
-  const key = keyAt - (await page.evaluate(() => window.__bench.inputAt.key));
+  const key = await keyUntil(page, '5', 'key', { selector: item, allLabels: '5' });
   await context.close();
   return { open: open_, key };
 }
