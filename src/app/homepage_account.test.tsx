@@ -192,6 +192,17 @@ describe('"Proses"', () => {
     expect(Feedback.current).toMatchObject({ kind, text });
   });
 
+  /** The password sheet from "lama123" to `typed` (confirmed as "baru123"), "Proses" and "Ya". */
+  async function confirmPasswordChange(typed: string) {
+    act(() => HomePageAccount.updateDialogChangePassword(x));
+    type(hidden('Password Lama'), 'lama123');
+    type(hidden('Password Baru'), typed);
+    type(hidden('Ulangi Password Baru'), 'baru123');
+    tap('Proses');
+    tap('Ya');
+    await act(flush);
+  }
+
   it.each([
     ['accepted', reply(200, { code: '200' }), 'baru123'],
     ['refused', reply(200, { code: '401', message: 'Password lama salah' }), 'lama123'],
@@ -200,13 +211,7 @@ describe('"Proses"', () => {
     x.pref.password = 'lama123';
     let passwordAtReload: string | undefined;
     w.getUserById.mockImplementation(async () => void (passwordAtReload = x.pref.password));
-    act(() => HomePageAccount.updateDialogChangePassword(x));
-    type(hidden('Password Lama'), 'lama123');
-    type(hidden('Password Baru'), ' baru123 ');
-    type(hidden('Ulangi Password Baru'), 'baru123');
-    tap('Proses');
-    tap('Ya');
-    await act(flush);
+    await confirmPasswordChange(' baru123 ');
     await act(() => updates()[0].answer(answer));
     expect(x.pref.password).toBe(stored);
     expect(passwordAtReload).toBe(stored);
@@ -216,13 +221,7 @@ describe('"Proses"', () => {
     ['accepted', reply(200, { code: '200' })],
     ['refused', reply(200, { code: '401', message: 'Password lama salah' })],
   ])('a password change %s after the member signed out stores nothing, reloads nothing, shows nothing', async (_, answer) => {
-    act(() => HomePageAccount.updateDialogChangePassword(x));
-    type(hidden('Password Lama'), 'lama123');
-    type(hidden('Password Baru'), 'baru123');
-    type(hidden('Ulangi Password Baru'), 'baru123');
-    tap('Proses');
-    tap('Ya');
-    await act(flush);
+    await confirmPasswordChange('baru123');
     // the sign-out removed the password and shows its own overlay
     nextSession();
     x.pref.remove('password');
