@@ -58,6 +58,17 @@ afterEach(() => {
 
 const camera = () => (device() as unknown as FakeDevice).camera;
 const newState = () => new UploadPageState(topup(), x as unknown as XController);
+
+/** A new page state with `PICKED` picked from `source` (1 gallery, 2 camera) and its crop cancelled. */
+async function pickedUncropped(source: number): Promise<UploadPageState> {
+  const state = newState();
+  camera().hand(PICKED);
+  void state.pickImageSource(source);
+  await settle(PICK_SETTLE_MS);
+  Nav.close(cropEntry()!.id);
+  await settle();
+  return state;
+}
 const cropEntry = () => Nav.entries.find((e) => e.options.name === 'crop-image');
 const settle = async (ms = 0) => {
   await vi.advanceTimersByTimeAsync(ms);
@@ -92,12 +103,7 @@ describe('picking and cropping', () => {
   });
 
   it('a file that is not a picture is refused with "File bukan gambar" and the proof picked before stays', async () => {
-    const state = newState();
-    camera().hand(PICKED);
-    void state.pickImageSource(1);
-    await settle(PICK_SETTLE_MS);
-    Nav.close(cropEntry()!.id);
-    await settle();
+    const state = await pickedUncropped(1);
     camera().hand({ path: '/storage/Download/mutasi.txt', base64: btoa('Mutasi rekening BCA'), type: 'text/plain' });
     void state.pickImageSource(1);
     await settle(PICK_SETTLE_MS);
@@ -122,12 +128,7 @@ describe('picking and cropping', () => {
   });
 
   it('a second pick, cropped, replaces the image, its Base64 text and its name', async () => {
-    const state = newState();
-    camera().hand(PICKED);
-    void state.pickImageSource(2);
-    await settle(PICK_SETTLE_MS);
-    Nav.close(cropEntry()!.id);
-    await settle();
+    const state = await pickedUncropped(2);
     camera().hand({ path: '/tmp/other.png', base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC' });
     void state.pickImageSource(1);
     await settle(PICK_SETTLE_MS);
